@@ -1,0 +1,178 @@
+// Starts the simulator: the main server and the seal server on loopback, each its own origin with its API
+// under "mt-api/", one token registry for both, switches and the control endpoints on the main server.
+import { EventEmitter } from 'node:events';
+import type { RunningService, RouteTable, ServerName, SimContext } from './types';
+import { loadSettings, type SimSettings } from './settings';
+import { seedAccounts, seedState, VERSION_FORMS, versionRecords, type SimState, type VersionForm } from './seed';
+import { seedFiles, type FileTable } from './files';
+import { TokenRegistry } from './tokens';
+import { parseSwitch, SwitchBoard, normalisePath, type SwitchSpec } from './switches';
+import { SimServer, type ControlAnswer } from './http';
+import { mainRoutes } from './routes/main';
+import { sealRoutes } from './routes/seal';
+import { services } from './services';
+
+export interface StartOptions {
+  /** Ports (0 picks a free one); default from the settings (SIM_MAIN_PORT, SIM_SEAL_PORT, .env.sim). */
+  mainPort?: number;
+  sealPort?: number;
+  /** No request lines on the console. */
+  quiet?: boolean;
+  /** Settings to use instead of .env.sim and the environment. */
+  settings?: SimSettings;
+}
+
+export interface Sim {
+  /** Roots ending in "/"; the APIs are under "mt-api/" of each. */
+  mainUrl: string;
+  sealUrl: string;
+  settings: SimSettings;
+  /** Seeded in-memory data, changed by the writes of the endpoints; a reset restores it in place. */
+  state: SimState;
+  /** The seeded accounts with their plain passwords. */
+  accounts: ReturnType<typeof seedAccounts>;
+  tokens: TokenRegistry;
+  files: Record<ServerName, FileTable>;
+  events: EventEmitter;
+  switches: {
+    /** Sets or replaces the switch of one path; throws on a switch that does not hold. */
+    set(spec: SwitchSpec): void;
+    /** Removes one path's switch, or all of them. */
+    clear(server?: ServerName, path?: string): void;
+    list(): SwitchSpec[];
+  };
+  /** Restores the seeds and files, forgets every token and switch. */
+  reset(): void;
+  /** Chooses the version record the seal server offers. */
+  setVersionForm(form: VersionForm): void;
+  /** Ends the tokens of one account (of both servers), or all; answers how many. */
+  revokeTokens(loginName?: string): number;
+  /** The running services (the broker, when there is one), by name. */
+  services: Record<string, RunningService>;
+  close(): Promise<void>;
+}
+
+const ROUTES: Record<ServerName, RouteTable> = { main: mainRoutes, seal: sealRoutes };
+
+export async function startSim(opts: StartOptions = {}): Promise<Sim> {
+  const settings = opts.settings ?? loadSettings();
+  const quiet = opts.quiet ?? false;
+  const urls: Record<ServerName, string> = { main: '', seal: '' };
+  const tokens = new TokenRegistry();
+  const switches = new SwitchBoard();
+  const ctx: SimContext = {
+    settings,
+    state: seedState(settings, urls),
+    tokens,
+    files: seedFiles(),
+    urls,
+    events: new EventEmitter(),
+  };
+  let markReady!: () => void;
+  const ready = new Promise<void>((r) => (markReady = r));
+
+  const running: Record<string, RunningService> = {};
+
+  function reset(): void {
+    Object.assign(ctx.state, seedState(settings, urls));
+    const fresh = seedFiles();
+    for (const name of ['main', 'seal'] as const) {
+      ctx.files[name].clear();
+      for (const [k, v] of fresh[name]) ctx.files[name].set(k, v);
+    }
+    tokens.revoke();
+    switches.clear();
+    for (const s of Object.values(running)) s.reset?.();
+  }
+
+  function setVersionForm(form: VersionForm): void {
+    if (!VERSION_FORMS.includes(form)) throw new Error(`version form must be one of ${VERSION_FORMS.join(', ')}`);
+    ctx.state.versions = versionRecords(form, urls.seal);
+  }
+
+  function revokeTokens(loginName?: string): number {
+    return tokens.revoke(loginName === undefined ? undefined : (s) => s.loginName === loginName);
+  }
+
+  function control(path: string, body: unknown): ControlAnswer {
+    const o = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
+    const done = (extra: Record<string, unknown> = {}): ControlAnswer => ({ status: 200, body: { ok: true, ...extra } });
+    const refuse = (error: string): ControlAnswer => ({ status: 400, body: { ok: false, error } });
+    switch (path) {
+      case 'switch': {
+        if (o.mode === 'off') {
+          if ((o.server !== 'main' && o.server !== 'seal') || typeof o.path !== 'string') return refuse('server and path needed');
+          switches.clear(o.server, normalisePath(o.path));
+          return done({ switches: switches.list() });
+        }
+        const spec = parseSwitch(body);
+        if (typeof spec === 'string') return refuse(spec);
+        switches.set(spec);
+        return done({ switches: switches.list() });
+      }
+      case 'switches':
+        return done({ switches: switches.list() });
+      case 'reset':
+        reset();
+        return done();
+      case 'version':
+        if (typeof o.form !== 'string' || !(VERSION_FORMS as readonly string[]).includes(o.form)) {
+          return refuse(`form must be one of ${VERSION_FORMS.join(', ')}`);
+        }
+        setVersionForm(o.form as VersionForm);
+        return done();
+      case 'revoke':
+        if (o.loginName !== undefined && typeof o.loginName !== 'string') return refuse('loginName must be a text');
+        return done({ revoked: revokeTokens(o.loginName as string | undefined) });
+      default:
+        return { status: 404, body: { ok: false, error: `no control endpoint "${path}"` } };
+    }
+  }
+
+  const servers = {
+    main: new SimServer({ name: 'main', routes: ROUTES.main, ctx, switches, ready, quiet, control }),
+    seal: new SimServer({ name: 'seal', routes: ROUTES.seal, ctx, switches, ready, quiet }),
+  };
+  const started: SimServer[] = [];
+  try {
+    for (const name of ['main', 'seal'] as const) {
+      const port = await servers[name].listen(name === 'main' ? (opts.mainPort ?? settings.mainPort) : (opts.sealPort ?? settings.sealPort), settings.host);
+      started.push(servers[name]);
+      urls[name] = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`;
+    }
+    // The version records carry the seal server's address, known only now.
+    ctx.state = seedState(settings, urls);
+    for (const s of services) running[s.name] = await s.start(ctx, { quiet });
+  } catch (e) {
+    for (const s of Object.values(running)) await s.close().catch(() => undefined);
+    for (const s of started) await s.close();
+    throw e;
+  }
+  markReady();
+
+  return {
+    mainUrl: urls.main,
+    sealUrl: urls.seal,
+    settings,
+    get state() {
+      return ctx.state;
+    },
+    accounts: seedAccounts(settings),
+    tokens,
+    files: ctx.files,
+    events: ctx.events,
+    switches: {
+      set: (spec) => switches.set(spec),
+      clear: (server, path) => switches.clear(server, path),
+      list: () => switches.list(),
+    },
+    reset,
+    setVersionForm,
+    revokeTokens,
+    services: running,
+    async close() {
+      for (const s of Object.values(running)) await s.close().catch(() => undefined);
+      await Promise.all(started.map((s) => s.close()));
+    },
+  };
+}

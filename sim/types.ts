@@ -1,0 +1,85 @@
+// The simulator's shared types: what a route is, what it is given and what it answers.
+import type { EventEmitter } from 'node:events';
+import type { SimSettings } from './settings';
+import type { SimState } from './seed';
+import type { TokenRegistry, Session } from './tokens';
+import type { FileTable } from './files';
+
+export type ServerName = 'main' | 'seal';
+
+/** What a handler answers; the core wraps it as {verify: {sign, desc}, data}. */
+export interface Reply {
+  sign: string;
+  desc: string;
+  data: unknown;
+}
+
+/** Everything a route or a service may use. One per running simulator. */
+export interface SimContext {
+  settings: SimSettings;
+  /** Seeded in-memory data; restored in place by a reset. */
+  state: SimState;
+  /** One registry of issued tokens for both servers. */
+  tokens: TokenRegistry;
+  /** Files served under each server's root (GET), by path from the root ("app/GPS.jpg"). */
+  files: Record<ServerName, FileTable>;
+  /** Roots of the two servers, ending in "/". */
+  urls: Record<ServerName, string>;
+  /**
+   * Happenings that other parts of the simulator react to (the broker, for one). Routes emit, services
+   * listen. Listeners stay across resets.
+   */
+  events: EventEmitter;
+}
+
+export interface RouteContext {
+  server: ServerName;
+  /** The path after "mt-api/", as it arrived ("/device/app/delete" keeps its leading slash). */
+  path: string;
+  /** The JSON body when it is an object; {} when it is a list. */
+  body: Record<string, unknown>;
+  /** The JSON body when it is a bare list, else null. */
+  list: unknown[] | null;
+  /** The Authorization header, exactly as sent ("" when absent). */
+  token: string;
+  /** The session of that token, or null (only for routes with `session: false`). */
+  session: Session | null;
+  sim: SimContext;
+  /** The body as received, and its Content-Type. */
+  raw: Buffer;
+  contentType: string;
+}
+
+export interface Route {
+  /**
+   * "required": the body must carry valid `langue`, `timestamp` and `sign`. "optional": a body without
+   * `sign` passes (the app's requests flagged "login"); one with `sign` must carry a valid one. A body that
+   * is a bare list is never signed and always passes.
+   */
+  signed: 'required' | 'optional';
+  /** Whether a known token is needed (default true); without one the answer is "sessionTimeOut". */
+  session?: boolean;
+  /**
+   * The route reads `raw` itself (a multipart upload, for one): no JSON parsing and no signing check by
+   * the core (the route may call `signingProblem`); `body` is {}.
+   */
+  raw?: boolean;
+  handle(ctx: RouteContext): Reply | Promise<Reply>;
+}
+
+/** One server's endpoints, by the path after "mt-api/". */
+export type RouteTable = Record<string, Route>;
+
+/** A part of the simulator that runs beside the two HTTP servers (the broker, for one). */
+export interface SimService {
+  name: string;
+  start(ctx: SimContext, opts: { quiet: boolean }): Promise<RunningService>;
+}
+
+export interface RunningService {
+  /** Where it listens, if anywhere. */
+  url?: string;
+  /** Called by a reset, after the seeds are restored. */
+  reset?(): void;
+  close(): Promise<void>;
+}

@@ -1,0 +1,5 @@
+import NotBuilt from './NotBuilt.vue';
+import { definePage } from './page';
+
+/** The page of a route whose screen comes later: it says so and does nothing else. */
+export const notBuilt = definePage(NotBuilt, () => ({}));

@@ -1,0 +1,183 @@
+// In-memory platform for tests: records what the app shows and lets a test answer modals and sheets.
+import { createEventBus } from './bus';
+import { createNavigator, type Navigator, type PageModel, type RouteDef } from './nav';
+import { memorySecureStorage, memoryStorage } from './web/storage';
+import { usePlatformObject, type Platform } from './index';
+import type {
+  ActionSheetOptions,
+  Dialogs,
+  Http,
+  HttpAnswer,
+  HttpRequest,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  NetworkType,
+  PlatformName,
+  ToastOptions,
+} from './types';
+import { systemClock } from './clock';
+import { fetchRequest } from './web/http';
+
+export interface FakeDialogs extends Dialogs {
+  toasts: ToastOptions[];
+  modals: ModalOptions[];
+  sheets: ActionSheetOptions[];
+  loading: LoadingOptions | null;
+  /** Every show and hide of the loading indicator, in order. */
+  loadingLog: ('show' | 'hide')[];
+  /** Answers for the next modals (default: confirm). */
+  modalAnswers: boolean[];
+  /** Answers for the next action sheets (index, or null for cancel; default: null). */
+  sheetAnswers: (number | null)[];
+  /** When set, modals wait for `answerModal` instead of answering at once. */
+  holdModals: boolean;
+  /** Answers the oldest modal still open (with `holdModals`). */
+  answerModal(confirm: boolean): void;
+  lastToast(): ToastOptions | undefined;
+}
+
+export function fakeDialogs(): FakeDialogs {
+  const held: ((r: ModalResult) => void)[] = [];
+  const d: FakeDialogs = {
+    toasts: [],
+    modals: [],
+    sheets: [],
+    loading: null,
+    loadingLog: [],
+    modalAnswers: [],
+    sheetAnswers: [],
+    holdModals: false,
+    answerModal(confirm) {
+      held.shift()?.({ confirm, cancel: !confirm });
+    },
+    lastToast: () => d.toasts[d.toasts.length - 1],
+    showToast: (o) => void d.toasts.push(o),
+    hideToast: () => undefined,
+    showLoading(o = {}) {
+      d.loading = o;
+      d.loadingLog.push('show');
+    },
+    hideLoading() {
+      d.loading = null;
+      d.loadingLog.push('hide');
+    },
+    async showModal(o): Promise<ModalResult> {
+      d.modals.push(o);
+      if (d.holdModals) return new Promise<ModalResult>((resolve) => held.push(resolve));
+      const yes = d.modalAnswers.length ? d.modalAnswers.shift()! : true;
+      return { confirm: yes, cancel: !yes };
+    },
+    async showActionSheet(o) {
+      d.sheets.push(o);
+      return d.sheetAnswers.length ? d.sheetAnswers.shift()! : null;
+    },
+  };
+  return d;
+}
+
+export type FakeHttpHandler = (r: HttpRequest) => HttpAnswer | Promise<HttpAnswer>;
+
+export interface FakeHttp extends Http {
+  requests: HttpRequest[];
+  handler: FakeHttpHandler;
+}
+
+/** HTTP that answers through a handler; `realHttp` passes requests to the network (the simulator). */
+export function fakeHttp(handler?: FakeHttpHandler): FakeHttp {
+  const h: FakeHttp = {
+    requests: [],
+    handler: handler ?? (() => ({ statusCode: 200, data: { verify: { sign: 'success', desc: '' }, data: null }, errMsg: 'request:ok' })),
+    async request(r) {
+      h.requests.push(structuredClone(r));
+      return h.handler(r);
+    },
+    upload: () => ({ result: Promise.resolve({ data: '', errMsg: 'uploadFile:fail' }), onProgress: () => undefined, abort: () => undefined }),
+    download: () => ({ result: Promise.resolve({ tempFilePath: '', errMsg: 'downloadFile:fail' }), onProgress: () => undefined, abort: () => undefined }),
+  };
+  return h;
+}
+
+export const realHttpHandler: FakeHttpHandler = (r) => fetchRequest(r);
+
+export interface FakePlatform extends Platform {
+  dialogs: FakeDialogs;
+  http: FakeHttp;
+  logs: { level: 'log' | 'error'; args: unknown[] }[];
+  networkType: NetworkType;
+  opened: string[];
+  exited: number;
+  appLocaleSet: string[];
+  systemLanguage: string;
+  version: { versionCode: number; versionName: string };
+  installResult: Error | null;
+  installs: string[];
+}
+
+export interface FakeOptions {
+  name?: PlatformName;
+  routes?: RouteDef[];
+  storage?: Record<string, unknown>;
+}
+
+/** Builds the fake platform and installs it as `platform`. */
+export function installFakePlatform(o: FakeOptions = {}): FakePlatform {
+  const logs: FakePlatform['logs'] = [];
+  let appLocale = '';
+  const fp = {
+    name: o.name ?? 'android',
+    dialogs: fakeDialogs(),
+    storage: memoryStorage(o.storage),
+    secure: memorySecureStorage(),
+    http: fakeHttp(),
+    network: { getNetworkType: async () => fp.networkType },
+    networkType: 'wifi' as NetworkType,
+    systemLanguage: 'zh-CN',
+    locale: {
+      systemLanguage: () => fp.systemLanguage,
+      setAppLocale: (l: string) => {
+        appLocale = l;
+        fp.appLocaleSet.push(l);
+      },
+      appLocale: () => appLocale,
+    },
+    appLocaleSet: [] as string[],
+    version: { versionCode: 518, versionName: '1.5.18' },
+    app: {
+      version: async () => fp.version,
+      exit: () => void fp.exited++,
+    },
+    exited: 0,
+    appEvents: { onAppShow: () => () => undefined, onAppHide: () => () => undefined, onBackKey: () => () => undefined },
+    installResult: null as Error | null,
+    installs: [] as string[],
+    installer: {
+      install: async (path: string) => {
+        fp.installs.push(path);
+        if (fp.installResult) throw fp.installResult;
+      },
+    },
+    opened: [] as string[],
+    browser: { open: async (url: string) => void fp.opened.push(url) },
+    clock: systemClock,
+    log: {
+      log: (...args: unknown[]) => void logs.push({ level: 'log', args }),
+      error: (...args: unknown[]) => void logs.push({ level: 'error', args }),
+    },
+    logs,
+    bus: createEventBus(),
+    nav: createNavigator(o.routes ?? []) as Navigator,
+  } as FakePlatform;
+  usePlatformObject(fp);
+  return fp;
+}
+
+/** A route whose page is the given model (for navigator and page-stack tests). */
+export function testRoute(route: string, make: () => PageModel, extra: Partial<RouteDef> = {}): RouteDef {
+  return {
+    route,
+    bar: 'native',
+    ...extra,
+    load: async () => ({ view: { render: () => null }, createModel: make }),
+  };
+}

@@ -1,0 +1,176 @@
+// The facilities the app needs from the phone (or the browser). Pages and services reach them only through
+// `platform` (see ./index.ts); each has a Capacitor/web implementation and an in-memory fake for tests.
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none';
+
+export interface ToastOptions {
+  title?: string;
+  icon?: ToastIcon;
+  mask?: boolean;
+  duration?: number;
+}
+
+export interface LoadingOptions {
+  title?: string;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  itemList: string[];
+}
+
+export interface Dialogs {
+  showToast(o: ToastOptions): void;
+  hideToast(): void;
+  /** The one app-wide loading indicator: showing while shown keeps one; a hide ends whatever shows. */
+  showLoading(o?: LoadingOptions): void;
+  hideLoading(): void;
+  showModal(o: ModalOptions): Promise<ModalResult>;
+  /** Resolves with the tapped index, or null when the sheet was cancelled. */
+  showActionSheet(o: ActionSheetOptions): Promise<number | null>;
+}
+
+/** Synchronous key-value storage. Values keep their JSON type; a key never written reads "". */
+export interface KeyValueStorage {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  keys(): string[];
+}
+
+/** Protected storage for credentials and the session token, mirrored in memory so reads stay synchronous. */
+export interface SecureStorage {
+  load(): Promise<void>;
+  get(key: string): string;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method?: 'POST' | 'GET';
+  data?: unknown;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+/** The platform's answer: `statusCode` is absent when no answer came. */
+export interface HttpAnswer {
+  statusCode?: number;
+  data: unknown;
+  errMsg: string;
+  header?: Record<string, string>;
+}
+
+export interface TransferProgress {
+  progress: number; // 0..100
+  totalBytesWritten: number;
+  totalBytesExpectedToWrite: number;
+}
+
+export interface UploadRequest {
+  url: string;
+  filePath: string;
+  name: string;
+  formData?: Record<string, string>;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface DownloadRequest {
+  url: string;
+  timeout?: number;
+}
+
+export interface DownloadAnswer {
+  statusCode?: number;
+  tempFilePath: string;
+  errMsg: string;
+}
+
+export interface Transfer<T> {
+  result: Promise<T>;
+  onProgress(cb: (p: TransferProgress) => void): void;
+  abort(): void;
+}
+
+export interface Http {
+  /** Resolves for every completion, also without status (time-out, lost connection). */
+  request(r: HttpRequest): Promise<HttpAnswer>;
+  upload(r: UploadRequest): Transfer<HttpAnswer>;
+  download(r: DownloadRequest): Transfer<DownloadAnswer>;
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none';
+
+export interface Network {
+  getNetworkType(): Promise<NetworkType>;
+}
+
+export interface Locale {
+  /** The phone's language, e.g. "zh-CN", "en-US". */
+  systemLanguage(): string;
+  /** Sets the app's locale; on Android this restarts the app. */
+  setAppLocale(locale: string): void;
+  appLocale(): string;
+}
+
+export interface AppInfo {
+  /** Installed version code and name, answered asynchronously. */
+  version(): Promise<{ versionCode: number; versionName: string }>;
+  exit(): void;
+}
+
+export interface Installer {
+  /** Installs a downloaded package through the platform's normal install; rejects with the failure message. */
+  install(filePath: string): Promise<void>;
+}
+
+export interface Browser {
+  open(url: string): Promise<void>;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number | undefined | null): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number | undefined | null): void;
+}
+
+export interface Logger {
+  log(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+export type EventHandler = (payload: any) => void;
+
+export interface EventBus {
+  emit(name: string, payload?: unknown): void;
+  on(name: string, fn: EventHandler): void;
+  once(name: string, fn: EventHandler): void;
+  off(name: string, fn?: EventHandler): void;
+}
+
+/** App going to the background and back, and the hardware back key. */
+export interface AppEvents {
+  onAppShow(fn: () => void): () => void;
+  onAppHide(fn: () => void): () => void;
+  onBackKey(fn: () => void): () => void;
+}

@@ -1,0 +1,142 @@
+// The running app's platform: the browser, or the Capacitor shell on a phone.
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Browser as CapBrowser } from '@capacitor/browser';
+import { Device } from '@capacitor/device';
+import { Network as CapNetwork } from '@capacitor/network';
+import type { AppEvents, AppInfo, Browser, Installer, Locale, Network, PlatformName } from '../types';
+import { browserStorage, nativeSecureStorage, nativeStorage, memorySecureStorage } from './storage';
+import { webHttp } from './http';
+import { ionicDialogs, type DialogTexts } from './dialogs';
+import { createEventBus } from '../bus';
+import { consoleLogger, systemClock } from '../clock';
+import { SECURE_KEYS, type Platform } from '../index';
+
+export function detectPlatformName(): PlatformName {
+  const p = Capacitor.getPlatform();
+  return p === 'android' || p === 'ios' ? p : 'web';
+}
+
+function webNetwork(): Network {
+  return {
+    async getNetworkType() {
+      if (Capacitor.isNativePlatform()) {
+        const s = await CapNetwork.getStatus();
+        if (!s.connected) return 'none';
+        return s.connectionType === 'wifi' ? 'wifi' : s.connectionType === 'cellular' ? '4g' : 'unknown';
+      }
+      return navigator.onLine ? 'unknown' : 'none';
+    },
+  };
+}
+
+function webLocale(): Locale {
+  let current = '';
+  let system = typeof navigator !== 'undefined' ? navigator.language || 'zh-CN' : 'zh-CN';
+  if (Capacitor.isNativePlatform()) {
+    void Device.getLanguageTag().then((r) => (system = r.value || system));
+  }
+  return {
+    systemLanguage: () => system,
+    setAppLocale(locale) {
+      current = locale;
+      try {
+        localStorage.setItem('corvel:app-locale', locale);
+      } catch {
+        // storage unavailable
+      }
+      // On Android a new locale takes effect by restarting the app.
+      if (Capacitor.getPlatform() === 'android') location.reload();
+    },
+    appLocale: () => current || localStorage.getItem('corvel:app-locale') || '',
+  };
+}
+
+function webAppInfo(fallback: { versionCode: number; versionName: string }): AppInfo {
+  return {
+    async version() {
+      if (!Capacitor.isNativePlatform()) return fallback;
+      const info = await App.getInfo();
+      return { versionCode: Number(info.build) || 0, versionName: info.version };
+    },
+    exit() {
+      if (Capacitor.isNativePlatform()) void App.exitApp();
+    },
+  };
+}
+
+interface PackageInstallerPlugin {
+  install(o: { path: string }): Promise<void>;
+}
+const PackageInstaller = registerPlugin<PackageInstallerPlugin>('PackageInstaller');
+
+function webInstaller(): Installer {
+  return {
+    async install(filePath) {
+      if (Capacitor.getPlatform() !== 'android') throw new Error('package installation is not supported here');
+      await PackageInstaller.install({ path: filePath });
+    },
+  };
+}
+
+function webBrowser(): Browser {
+  return {
+    async open(url) {
+      if (Capacitor.isNativePlatform()) await CapBrowser.open({ url });
+      else window.open(url, '_blank', 'noopener,noreferrer');
+    },
+  };
+}
+
+/** Background/foreground and the back key. In the browser the history back button acts as the back key. */
+function webAppEvents(): AppEvents {
+  const back = new Set<() => void>();
+  const show = new Set<() => void>();
+  const hide = new Set<() => void>();
+  if (Capacitor.isNativePlatform()) {
+    void App.addListener('backButton', () => back.forEach((f) => f()));
+    void App.addListener('appStateChange', ({ isActive }) => (isActive ? show : hide).forEach((f) => f()));
+  } else {
+    // Keep one guard entry above the app's entry so a browser "back" never leaves the app.
+    history.pushState({ corvelGuard: true }, '');
+    window.addEventListener('popstate', () => {
+      history.pushState({ corvelGuard: true }, '');
+      back.forEach((f) => f());
+    });
+    document.addEventListener('visibilitychange', () =>
+      (document.visibilityState === 'hidden' ? hide : show).forEach((f) => f()),
+    );
+  }
+  const add = (set: Set<() => void>) => (fn: () => void) => {
+    set.add(fn);
+    return () => void set.delete(fn);
+  };
+  return { onBackKey: add(back), onAppShow: add(show), onAppHide: add(hide) };
+}
+
+export async function createWebPlatform(o: {
+  texts: DialogTexts;
+  version: { versionCode: number; versionName: string };
+  name?: PlatformName;
+}): Promise<Omit<Platform, 'nav'>> {
+  const native = Capacitor.isNativePlatform();
+  const storage = native ? await nativeStorage() : browserStorage();
+  const secure = native ? nativeSecureStorage([...SECURE_KEYS]) : memorySecureStorage();
+  await secure.load();
+  return {
+    name: o.name ?? detectPlatformName(),
+    dialogs: ionicDialogs(o.texts),
+    storage,
+    secure,
+    http: webHttp,
+    network: webNetwork(),
+    locale: webLocale(),
+    app: webAppInfo(o.version),
+    appEvents: webAppEvents(),
+    installer: webInstaller(),
+    browser: webBrowser(),
+    clock: systemClock,
+    log: consoleLogger,
+    bus: createEventBus(),
+  };
+}

@@ -1,0 +1,149 @@
+// App-wide holders, created once per run and kept in memory only.
+import { reactive } from 'vue';
+import { defineStore } from 'pinia';
+import { editions, mainRoot, settings } from '@/config';
+import { platform } from '@/platform';
+
+/** The shared state object. */
+export interface MyVar {
+  isGoogleMap: boolean;
+  isSeparateAPP: boolean;
+  isEnglish: boolean | undefined;
+  isVisit: boolean;
+  myHomePageFlag: string;
+  searchSN: string | undefined;
+  wlfdFlag: string | undefined;
+  showTabBar: boolean;
+  wlOpenState: unknown;
+  jlOpenState: unknown;
+  myHomeFlag: unknown;
+  myHometitle: unknown;
+}
+
+function initialMyVar(): MyVar {
+  return {
+    isGoogleMap: editions.isGoogleMap,
+    isSeparateAPP: editions.isSeparateAPP,
+    isEnglish: undefined,
+    isVisit: false,
+    myHomePageFlag: '',
+    searchSN: undefined,
+    wlfdFlag: undefined,
+    showTabBar: true,
+    wlOpenState: undefined,
+    jlOpenState: undefined,
+    myHomeFlag: undefined,
+    myHometitle: undefined,
+  };
+}
+
+export const myVar: MyVar = reactive(initialMyVar());
+
+/** App-wide data of the app object: the two receive-type rights ("" until the menus are read). */
+export const globalData = reactive({
+  receiveType_status: '' as boolean | '',
+  receiveType_police: '' as boolean | '',
+});
+
+/** For tests: back to the state of a fresh start. */
+export function resetAppState(): void {
+  Object.assign(myVar, initialMyVar());
+  globalData.receiveType_status = '';
+  globalData.receiveType_police = '';
+}
+
+/** Device rights read from the menu permissions. Both start as false. */
+export const usePermissionStore = defineStore('permission', {
+  state: () => ({ showRandomPassword: false, showBluetooth: false }),
+  getters: {
+    currentShowRandomPassword: (s) => s.showRandomPassword,
+    currentShowBluetooth: (s) => s.showBluetooth,
+  },
+  actions: {
+    setShowRandomPassword(v: boolean) {
+      this.showRandomPassword = v;
+    },
+    setShowShowBluetooth(v: boolean) {
+      this.showBluetooth = v;
+    },
+  },
+});
+
+/** The NFC seal system's chosen oil depot and vehicle. */
+export const useNfcStore = defineStore('nfc', {
+  state: () => ({ oilnumber: '', platenumber: '' }),
+  getters: {
+    currentOilnumber: (s) => s.oilnumber,
+    currentPlatenumber: (s) => s.platenumber,
+  },
+  actions: {
+    setOilnumber(v: string) {
+      this.oilnumber = v;
+    },
+    setPlatenumber(v: string) {
+      this.platenumber = v;
+    },
+  },
+});
+
+export interface MqttOptions {
+  connectTimeout: number;
+  keepalive: number;
+  clientId: string;
+  username: string;
+  password: string;
+  clean: boolean;
+}
+
+export interface MqttSettings {
+  MQTT_SERVICE: string;
+  MQTT_OPTIONS: MqttOptions;
+}
+
+let mqtt: MqttSettings | null = null;
+
+function hostOf(rootUrl: string): string {
+  try {
+    return new URL(rootUrl).hostname;
+  } catch {
+    return rootUrl.replace(/^[a-z]+:\/\//i, '').replace(/[/:].*$/, '');
+  }
+}
+
+function newClientId(): string {
+  // The time of creation, as text, plus a random part: two phones started in the same millisecond
+  // must not share one persistent broker session.
+  const rand = Math.random().toString(36).slice(2, 10);
+  return `${platform.clock.now()}${rand}`;
+}
+
+/** Broker settings, computed when first needed. */
+export function mqttSettings(): MqttSettings {
+  if (!mqtt) {
+    mqtt = {
+      MQTT_SERVICE: settings.mqttUrl || `wxs://${hostOf(mainRoot())}:8084/mqtt`,
+      MQTT_OPTIONS: {
+        connectTimeout: 30000,
+        keepalive: 60,
+        clientId: newClientId(),
+        username: settings.mqttCredential,
+        password: settings.mqttCredential,
+        clean: false,
+      },
+    };
+  }
+  return mqtt;
+}
+
+/**
+ * After a log-out the next login gets a new client id, so it never inherits the previous organisation's
+ * persistent subscriptions. Entering a system keeps the id.
+ */
+export function renewMqttClientId(): void {
+  if (mqtt) mqtt.MQTT_OPTIONS.clientId = newClientId();
+}
+
+/** The "wxs" scheme of the settings asks for a TLS WebSocket: the client speaks "wss" with certificate checks. */
+export function brokerUrl(service: string): string {
+  return service.replace(/^wxs:\/\//i, 'wss://');
+}
