@@ -26,9 +26,13 @@ export async function start(el: string | Element = '#app'): Promise<void> {
     return;
   }
 
+  // Builds against the simulator take the platform name from the address (?platform=android|ios), so the
+  // browser tests run the phone branches.
+  const asked = import.meta.env.MODE === 'sim' ? new URLSearchParams(location.search).get('platform') : null;
   const base = await createWebPlatform({
     texts: { confirm: () => t('publicTxt.btn.confirm'), cancel: () => t('publicTxt.btn.cancel') },
     version: appVersion,
+    name: asked === 'android' || asked === 'ios' || asked === 'web' ? asked : undefined,
   });
   installPlatform(base);
 
