@@ -715,6 +715,7 @@ const en: Table = {
   day: 'day',
   month: 'month',
   'delete-tip': 'Are you sure you want to delete it?',
+  download_failed: 'Download failed, please try again later',
 };
 
 export default en;

@@ -314,4 +314,6 @@ export const additions: Addition[] = [
   { key: 'modularTxt.map.column.icCard.unsealCard', form: 'group', locales: ['en'] },
   // Status notices of lock action 6 (charging) need it in Chinese too.
   { key: 'modularTxt.map.type.msg_lst.6', form: 'group', locales: ['zh-Hans'] },
+  // The upgrade page ends a failed package download with it (the tables had no download failure text).
+  { key: 'download_failed', form: 'plain', locales: ['en', 'zh-Hans'] },
 ];

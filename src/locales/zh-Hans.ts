@@ -706,6 +706,7 @@ const zhHans: Table = {
   day: '天',
   month: '月',
   'delete-tip': '确定要删除吗？',
+  download_failed: '下载失败，请稍后重试',
 };
 
 export default zhHans;

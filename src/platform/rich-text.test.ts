@@ -1,22 +1,14 @@
-// @vitest-environment node
-// The sanitiser runs on jsdom here: happy-dom's parser does not treat scripts as a browser does.
 import { describe, expect, it } from 'vitest';
-import { JSDOM } from 'jsdom';
-import createDOMPurify from 'dompurify';
-import { sanitizeWith } from './rich-text';
-
-const purify = createDOMPurify(new JSDOM('').window as any);
-const sanitize = (m: unknown) => sanitizeWith(purify, m);
+import { sanitizeHtml } from './rich-text';
 
 describe('rich text', () => {
-  it('drops scripts, handlers and script links and keeps plain markup', () => {
-    const safe = sanitize('<p onclick="x()">新<b>版</b></p><script>alert(1)</script><a href="javascript:alert(1)">a</a><img src=x onerror="y()"><a href="https://h/x">ok</a>');
-    expect(safe).toContain('<p>新<b>版</b></p>');
-    expect(safe).toContain('href="https://h/x"');
-    expect(safe).not.toMatch(/script|onclick|onerror|javascript/i);
+  it('keeps simple formatting and drops scripts, handlers, links and styles', () => {
+    const html = sanitizeHtml('<p onclick="x()">1. <b>修复</b></p><script>alert(1)</script><img src=x onerror=alert(1)><a href="javascript:1">l</a><p style="color:red">2</p>');
+    expect(html).toBe('<p>1. <b>修复</b></p>l<p>2</p>');
+    expect(sanitizeHtml('a &lt;script&gt; <style>p{}</style>c<br/>')).toBe('a &#60;script&#62; c<br>');
   });
 
-  it.each([null, undefined, 5, '']) ('takes %j without failing', (v) => {
-    expect(typeof sanitize(v)).toBe('string');
+  it.each([null, undefined, 5, ''])('takes %j without failing', (v) => {
+    expect(typeof sanitizeHtml(v)).toBe('string');
   });
 });

@@ -35,6 +35,8 @@ function isOn(showLoading: unknown): boolean {
  * Posts `data` to the main server, or to the seal server for system "wlfd" (which adds `oper_id`) and
  * "wlfd_search". The signing and operator fields are written into the caller's own object (a bare list goes
  * out as it is). Resolves with the answer for HTTP 200, rejects otherwise; never throws at the call.
+ * `options.token` sends another session token than the stored one (the account deletion names the
+ * main server's own session).
  */
 export function postNetworkData(
   data: any,
@@ -42,6 +44,7 @@ export function postNetworkData(
   showLoading?: unknown,
   flag?: string,
   system?: System,
+  options: { token?: string } = {},
 ): Promise<HttpAnswer> {
   try {
     const loading = isOn(showLoading);
@@ -56,7 +59,7 @@ export function postNetworkData(
     } else if (system === 'wlfd_search') {
       baseUrl = wlfdBaseUrl;
     }
-    return request({ baseUrl, url: path, dataType: 'json', method: 'POST', timeout: 60000, data: body, showedLoading: loading });
+    return request({ baseUrl, url: path, dataType: 'json', method: 'POST', timeout: 60000, data: body, showedLoading: loading, token: options.token });
   } catch (e: any) {
     return Promise.reject({ data: '', errMsg: String(e?.message ?? e) });
   }

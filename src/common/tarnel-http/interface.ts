@@ -12,6 +12,8 @@ export interface RequestOptions {
   data?: unknown;
   /** Whether this request showed the loading indicator (it then hides it at its own completion). */
   showedLoading?: boolean;
+  /** The session token to send instead of the stored one. */
+  token?: string;
 }
 
 export const ENTRY_PAGE = '/pages/popularization/popularization';
@@ -64,7 +66,7 @@ function completed(o: RequestOptions, path: string, ans: HttpAnswer): Promise<Ht
 
 /** Sends the request; resolves for HTTP 200 and rejects with the answer otherwise. */
 export function request(o: RequestOptions): Promise<HttpAnswer> {
-  const token = getStorage('token');
+  const token = o.token ?? getStorage('token');
   return platform.http
     .request({
       url: o.baseUrl + o.url,

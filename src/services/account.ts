@@ -1,0 +1,92 @@
+// Account deletion on the main server. It always names the main server's own operator: the id and token
+// of the last main-server login, or, when there is none (an account that signed in through the seal
+// server), those of a main-server login made for it now.
+import { platform, type HttpAnswer } from '@/platform';
+import { postNetworkData } from '@/common/tarnel-http';
+import { readEnvelope, showEnvelopeFailure } from '@/common/envelope';
+import { md5Hex } from '@/common/md5';
+import { t } from '@/locales';
+import { deleteAndGoLoginPage, ENTRY_PAGE } from './logout';
+import { forgetMainIdentity, isPrimaryAccount, mainServerIdentity, readLoginReply, removeSessionKeys, storedCredentials } from './session';
+import { logRejected } from './values';
+
+interface MainIdentity {
+  operId: string | number;
+  token: string;
+}
+
+/** A main-server login with the stored credentials, only to learn the account's id and token there. */
+async function loginToMainServer(): Promise<MainIdentity | null> {
+  const { username, password } = storedCredentials();
+  let ans: HttpAnswer;
+  try {
+    ans = await postNetworkData({ username, password: md5Hex(password) }, 'login/login', true, 'login');
+  } catch (e) {
+    logRejected('login/login', e);
+    return null;
+  }
+  const env = readEnvelope(ans);
+  if (env.kind !== 'success') {
+    showEnvelopeFailure(env);
+    return null;
+  }
+  const reply = readLoginReply(env.data);
+  if (!reply) {
+    showEnvelopeFailure({ ...env, kind: 'empty' });
+    return null;
+  }
+  return { operId: reply.oper.id, token: reply.token };
+}
+
+let busy = false;
+
+/** Whether a deletion is under way (from its first question to the relaunch after success). */
+export function isDeletingAccount(): boolean {
+  return busy;
+}
+
+/**
+ * Deletes the signed-in account after two confirmations; the primary account is refused before anything
+ * is sent. After a success the session keys are removed at once, the success tick shows and 2000 ms later
+ * the log-out steps relaunch `target`.
+ */
+export async function deleteAccount(o: { target?: string } = {}): Promise<void> {
+  if (busy) return;
+  busy = true;
+  let done = false;
+  try {
+    const identity = mainServerIdentity() ?? (await loginToMainServer());
+    if (!identity) return;
+    if (isPrimaryAccount(identity.operId)) {
+      await platform.dialogs.showModal({ title: '', content: t('settings.delete-account-tip2'), showCancel: false });
+      return;
+    }
+    const first = await platform.dialogs.showModal({ title: '', content: t('settings.delete-account-tip'), showCancel: true });
+    if (!first.confirm) return;
+    const second = await platform.dialogs.showModal({ title: '', content: t('settings.delete-account-tip1'), showCancel: true });
+    if (!second.confirm) return;
+    let ans: HttpAnswer;
+    try {
+      ans = await postNetworkData({ id: identity.operId }, 'oper/del', true, '', '', { token: identity.token });
+    } catch (e) {
+      logRejected('oper/del', e);
+      return;
+    }
+    const env = readEnvelope(ans);
+    if (env.kind !== 'success') {
+      showEnvelopeFailure(env);
+      return;
+    }
+    removeSessionKeys();
+    forgetMainIdentity();
+    platform.dialogs.showToast({ title: '', icon: 'success' });
+    done = true;
+    platform.clock.setTimeout(() => {
+      busy = false;
+      void deleteAndGoLoginPage(o.target ?? ENTRY_PAGE);
+    }, 2000);
+  } finally {
+    if (!done) busy = false;
+  }
+}
+

@@ -1,0 +1,43 @@
+// The way back from the lock monitoring system's five tab pages to the portal.
+import { platform } from '@/platform';
+import type { BackPressFrom } from '@/platform/nav';
+import { buildUrl } from '@/platform/url';
+import { myVar } from '@/state';
+
+export const PORTAL = 'pages/home/system-me/system-me';
+export const HOME_TAB = 'pages/tabbar/home/home';
+
+export interface TabBack {
+  /** The back arrow of the tab's own navigation bar. */
+  back(): void;
+  /** For the page model's `onBackPress`: true when the step back is taken over. */
+  onBackPress(e: { from: BackPressFrom }): boolean;
+}
+
+let relaunching = false;
+
+function relaunchPortal(tabRoute: string): void {
+  if (relaunching) return;
+  relaunching = true;
+  const url = tabRoute === HOME_TAB ? buildUrl(PORTAL, { flag: 'reLaunch' }) : buildUrl(PORTAL);
+  void platform.nav.reLaunch(url).finally(() => (relaunching = false));
+}
+
+/**
+ * For the tab page of `tabRoute`. Standard edition: the back arrow, the back key and every other step
+ * back relaunch the portal (with `flag` "reLaunch" from the home tab) instead of the platform's step back.
+ * Lock-monitoring-only edition: the arrow steps back one page and the keys keep their default.
+ */
+export function createTabBack(tabRoute: string): TabBack {
+  return {
+    back() {
+      if (myVar.isSeparateAPP) platform.nav.navigateBack(1);
+      else relaunchPortal(tabRoute);
+    },
+    onBackPress() {
+      if (myVar.isSeparateAPP) return false;
+      relaunchPortal(tabRoute);
+      return true;
+    },
+  };
+}

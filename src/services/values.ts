@@ -1,0 +1,31 @@
+// Reading values that come from storage or from a server, whatever arrived.
+import { platform } from '@/platform';
+
+/** A whole number given as a number or as digits; anything else (text, NaN, fractions, objects) is null. */
+export function wholeNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) {
+    const n = Number(v.trim());
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return null;
+}
+
+/** A text field of a record: texts as they are, numbers as their digits, anything else empty. */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+export function isRecord(v: unknown): v is Record<string, any> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The debug line of a rejected request: path, status and the platform's text only (never a body). */
+export function logRejected(path: string, e: unknown): void {
+  const ans = isRecord(e) ? e : {};
+  const status = typeof ans.statusCode === 'number' ? ans.statusCode : 'no answer';
+  const msg = typeof ans.errMsg === 'string' ? ans.errMsg : e instanceof Error ? e.message : '';
+  platform.log.error(`${path} failed: ${status} ${msg}`.trim());
+}
