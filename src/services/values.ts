@@ -1,5 +1,4 @@
 // Reading values that come from storage or from a server, whatever arrived.
-import { platform } from '@/platform';
 
 /** A whole number given as a number or as digits; anything else (text, NaN, fractions, objects) is null. */
 export function wholeNumber(v: unknown): number | null {
@@ -22,10 +21,4 @@ export function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** The debug line of a rejected request: path, status and the platform's text only (never a body). */
-export function logRejected(path: string, e: unknown): void {
-  const ans = isRecord(e) ? e : {};
-  const status = typeof ans.statusCode === 'number' ? ans.statusCode : 'no answer';
-  const msg = typeof ans.errMsg === 'string' ? ans.errMsg : e instanceof Error ? e.message : '';
-  platform.log.error(`${path} failed: ${status} ${msg}`.trim());
-}
+export { logRejected } from '@/common/api';
