@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import type { SimSettings } from './settings';
 import type { ServerName } from './types';
 import { DOWNLOAD_PAGE_PATH, LOGO_FILES, PACKAGE_PATH } from './files';
+import { withMonitoring } from './seed-monitoring';
 
 export interface SimOrganisation {
   id: number;
@@ -136,7 +137,7 @@ export function seedState(settings: SimSettings, urls: Record<ServerName, string
     pwd: md5Lower(password),
     create_time: SEED_TIME,
   });
-  return {
+  return withMonitoring({
     organisations: [
       { id: 1, org_name: '科威尔科技', logo: LOGO_FILES[0]!, parent_id: null, devices: { total: 128, online: 93, alarm: 6 } },
       { id: 2, org_name: '华东物流中心', logo: '', parent_id: 1, devices: { total: 45, online: 31, alarm: 2 } },
@@ -171,5 +172,5 @@ export function seedState(settings: SimSettings, urls: Record<ServerName, string
     ],
     versions: versionRecords('apk', urls.seal),
     nextId: 1001,
-  };
+  });
 }

@@ -16,6 +16,8 @@ export interface StartOptions {
   /** Ports (0 picks a free one); default from the settings (SIM_MAIN_PORT, SIM_SEAL_PORT, .env.sim). */
   mainPort?: number;
   sealPort?: number;
+  /** Port of the broker (0 picks a free one); default: a free one when `mainPort` is 0, else SIM_MQTT_PORT or .env.sim's. */
+  mqttPort?: number;
   /** No request lines on the console. */
   quiet?: boolean;
   /** Settings to use instead of .env.sim and the environment. */
@@ -94,7 +96,7 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
     return tokens.revoke(loginName === undefined ? undefined : (s) => s.loginName === loginName);
   }
 
-  function control(path: string, body: unknown): ControlAnswer {
+  function control(path: string, body: unknown): ControlAnswer | Promise<ControlAnswer> {
     const o = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
     const done = (extra: Record<string, unknown> = {}): ControlAnswer => ({ status: 200, body: { ok: true, ...extra } });
     const refuse = (error: string): ControlAnswer => ({ status: 400, body: { ok: false, error } });
@@ -124,8 +126,13 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
       case 'revoke':
         if (o.loginName !== undefined && typeof o.loginName !== 'string') return refuse('loginName must be a text');
         return done({ revoked: revokeTokens(o.loginName as string | undefined) });
-      default:
+      default: {
+        for (const svc of Object.values(running)) {
+          const answer = svc.control?.(path, body);
+          if (answer) return answer;
+        }
         return { status: 404, body: { ok: false, error: `no control endpoint "${path}"` } };
+      }
     }
   }
 
@@ -142,7 +149,8 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
     }
     // The version records carry the seal server's address, known only now.
     ctx.state = seedState(settings, urls);
-    for (const s of services) running[s.name] = await s.start(ctx, { quiet });
+    const mqttPort = opts.mqttPort ?? (opts.mainPort === 0 ? 0 : settings.mqttPort);
+    for (const s of services) running[s.name] = await s.start(ctx, { quiet, mqttPort });
   } catch (e) {
     for (const s of Object.values(running)) await s.close().catch(() => undefined);
     for (const s of started) await s.close();

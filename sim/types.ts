@@ -4,6 +4,7 @@ import type { SimSettings } from './settings';
 import type { SimState } from './seed';
 import type { TokenRegistry, Session } from './tokens';
 import type { FileTable } from './files';
+import type { ControlAnswer } from './http';
 
 export type ServerName = 'main' | 'seal';
 
@@ -73,7 +74,8 @@ export type RouteTable = Record<string, Route>;
 /** A part of the simulator that runs beside the two HTTP servers (the broker, for one). */
 export interface SimService {
   name: string;
-  start(ctx: SimContext, opts: { quiet: boolean }): Promise<RunningService>;
+  /** `mqttPort`: where a broker listens (0 picks a free port). */
+  start(ctx: SimContext, opts: { quiet: boolean; mqttPort?: number }): Promise<RunningService>;
 }
 
 export interface RunningService {
@@ -81,5 +83,7 @@ export interface RunningService {
   url?: string;
   /** Called by a reset, after the seeds are restored. */
   reset?(): void;
+  /** Control endpoints of its own under "/__sim/" of the main server; undefined for a path it does not know. */
+  control?(path: string, body: unknown): ControlAnswer | Promise<ControlAnswer> | undefined;
   close(): Promise<void>;
 }

@@ -4,6 +4,8 @@ import type { RouteTable } from '../types';
 import type { SimState } from '../seed';
 import { fail, idText, MSG, ok } from '../reply';
 import { loginRoute, operatorOf, registerRoute } from './accounts';
+import { monitoringRoutes } from './monitoring';
+import { recordsMainRoutes } from './records';
 
 /** An organisation and every organisation beneath it. */
 export function subtreeOf(state: SimState, orgId: number): number[] {
@@ -36,6 +38,9 @@ export function deviceCounts(state: SimState, orgId: number) {
 }
 
 export const mainRoutes: RouteTable = {
+  ...monitoringRoutes,
+  ...recordsMainRoutes,
+
   'login/login': loginRoute('main'),
 
   'login/registerOper': registerRoute('main'),

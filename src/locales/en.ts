@@ -83,6 +83,9 @@ const en: Table = {
   'map.reset': 'Reset',
   'map.exit': 'Exit',
   'map.refresh-successfully': 'Successfully',
+  // The device map's control that shows and hides the lock's passwords.
+  'map.show-password': 'Show passwords',
+  'map.hide-password': 'Hide passwords',
   'fence.fence_manage': 'Fence Manage',
   'fence.edit': 'Fence Edit',
   'settings.electric_fence': 'Electric Fence',

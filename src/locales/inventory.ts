@@ -316,4 +316,7 @@ export const additions: Addition[] = [
   { key: 'modularTxt.map.type.msg_lst.6', form: 'group', locales: ['zh-Hans'] },
   // The upgrade page ends a failed package download with it (the tables had no download failure text).
   { key: 'download_failed', form: 'plain', locales: ['en', 'zh-Hans'] },
+  // The device map masks the lock's passwords; its reveal control is labelled with these.
+  { key: 'map.show-password', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  { key: 'map.hide-password', form: 'dotted', locales: ['en', 'zh-Hans'] },
 ];

@@ -76,6 +76,9 @@ const zhHans: Table = {
   'map.reset': '重置',
   'map.exit': '退出',
   'map.refresh-successfully': '刷新成功',
+  // The device map's control that shows and hides the lock's passwords.
+  'map.show-password': '显示密码',
+  'map.hide-password': '隐藏密码',
   'fence.fence_manage': '围栏管理',
   'fence.edit': '围栏编辑',
   'settings.electric_fence': '电子围栏',

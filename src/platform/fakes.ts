@@ -18,6 +18,12 @@ import type {
 } from './types';
 import { systemClock } from './clock';
 import { fetchRequest } from './web/http';
+import { fakeMqtt, type FakeMqtt } from './mqtt';
+import { fakeAudio, type FakeAudio } from './audio';
+import { fakeMapFactory, type FakeMapFactory } from './map/fake';
+import { fakeScanner, type FakeScanner } from './scanner';
+import { fakePermissions, type FakePermissions } from './permissions';
+import { fakeMedia, type FakeMedia } from './media';
 
 export interface FakeDialogs extends Dialogs {
   toasts: ToastOptions[];
@@ -112,6 +118,12 @@ export interface FakePlatform extends Platform {
   version: { versionCode: number; versionName: string };
   installResult: Error | null;
   installs: string[];
+  mqtt: FakeMqtt;
+  map: FakeMapFactory;
+  audio: FakeAudio;
+  scanner: FakeScanner;
+  permissions: FakePermissions;
+  media: FakeMedia;
 }
 
 export interface FakeOptions {
@@ -167,6 +179,12 @@ export function installFakePlatform(o: FakeOptions = {}): FakePlatform {
     logs,
     bus: createEventBus(),
     nav: createNavigator(o.routes ?? []) as Navigator,
+    mqtt: fakeMqtt(),
+    map: fakeMapFactory(),
+    audio: fakeAudio(),
+    scanner: fakeScanner(),
+    permissions: fakePermissions(),
+    media: fakeMedia(),
   } as FakePlatform;
   usePlatformObject(fp);
   return fp;

@@ -17,6 +17,12 @@ import type {
   SecureStorage,
 } from './types';
 import type { Navigator } from './nav';
+import type { Scanner } from './scanner';
+import type { Permissions } from './permissions';
+import type { Media } from './media';
+import type { Mqtt } from './mqtt';
+import type { MapFactory } from './map';
+import type { AudioOutput } from './audio';
 
 export * from './types';
 
@@ -36,6 +42,18 @@ export interface Platform {
   log: Logger;
   bus: EventBus;
   nav: Navigator;
+  /** The broker client (MQTT over WebSocket). */
+  mqtt: Mqtt;
+  /** Map views. */
+  map: MapFactory;
+  /** The app's sound files. */
+  audio: AudioOutput;
+  /** Camera scanning of QR and bar codes. */
+  scanner: Scanner;
+  /** Runtime permissions and the listener of the system's permission dialogs. */
+  permissions: Permissions;
+  /** Image viewer, document viewer. */
+  media: Media;
 }
 
 function unset(name: string): never {

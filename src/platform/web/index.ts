@@ -11,6 +11,12 @@ import { ionicDialogs, type DialogTexts } from './dialogs';
 import { createEventBus } from '../bus';
 import { consoleLogger, systemClock } from '../clock';
 import { SECURE_KEYS, type Platform } from '../index';
+import { webMqtt } from './mqtt';
+import { webAudio } from './audio';
+import { lazyMaps } from '../map/lazy';
+import { platformScanner } from '../scanner';
+import { platformPermissions } from '../permissions';
+import { platformMedia } from '../media';
 
 export function detectPlatformName(): PlatformName {
   const p = Capacitor.getPlatform();
@@ -138,5 +144,11 @@ export async function createWebPlatform(o: {
     clock: systemClock,
     log: consoleLogger,
     bus: createEventBus(),
+    mqtt: webMqtt,
+    map: lazyMaps(() => import('../map/leaflet').then((m) => m.leafletMaps)),
+    audio: webAudio,
+    scanner: platformScanner({ cancelText: o.texts.cancel, feedable: import.meta.env.MODE === 'sim' }),
+    permissions: platformPermissions(),
+    media: platformMedia(),
   };
 }

@@ -1,0 +1,52 @@
+// Shared steps of the browser tests: the simulator's control endpoints, its seeded accounts, the ways in.
+import { expect, type Page } from '@playwright/test';
+
+export const SIM = 'http://127.0.0.1:18701/__sim/';
+export const ORDINARY = { login: 'zhangsan', password: 'Abc12345' };
+export const PRIMARY = { login: 'admin', password: 'Admin1234' };
+export const SEAL_ONLY = { login: 'sealonly', password: 'Seal2024' };
+
+export const ENTRY = 'pages/popularization/popularization';
+export const LOGIN = 'pages/login/login';
+export const PORTAL = 'pages/home/system-me/system-me';
+export const HOME = 'pages/tabbar/home/home';
+
+export const page$ = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`);
+
+export async function control(page: Page, path: string, body: unknown = {}) {
+  const res = await page.request.post(SIM + path, { data: body });
+  expect(res.ok()).toBe(true);
+  return res.json();
+}
+
+export async function modalButton(page: Page, text: string) {
+  const button = page.locator('ion-alert.app-modal button', { hasText: text });
+  await expect(button).toBeVisible();
+  await button.click();
+}
+
+/** A fresh simulator whose version record is the installed one (no upgrade popup). */
+export async function resetSim(page: Page) {
+  await control(page, 'reset');
+  await control(page, 'version', { form: 'current' });
+}
+
+export async function openEntry(page: Page, query = '') {
+  await page.goto('/' + query);
+  await expect(page$(page, ENTRY)).toBeVisible();
+}
+
+export async function logIn(page: Page, who: { login: string; password: string }) {
+  await page.getByTestId('entry-login').click();
+  await expect(page$(page, LOGIN)).toBeVisible();
+  await page.locator('[data-testid=login-account] input').fill(who.login);
+  await page.locator('[data-testid=login-password] input').fill(who.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page$(page, PORTAL)).toBeVisible();
+}
+
+/** From the portal's app page into the lock monitoring system. */
+export async function enterMonitoring(page: Page) {
+  await page.getByTestId('portal-apps').locator('[data-code="PositionTracking"]').click();
+  await expect(page$(page, HOME)).toBeVisible();
+}

@@ -1,0 +1,221 @@
+// The simulator's MQTT broker: MQTT over a plain WebSocket on loopback ("/mqtt"), the configured credential
+// only, sessions kept for clients that connect with `clean` false, QoS 1. It plays the locks: after the main
+// server accepts a command it publishes the device's reply on "vrq/<sn>/web" (and an accepted unseal or
+// seal changes the lock's state). Control endpoints publish any payload and switch the replies.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Aedes } from 'aedes';
+import { WebSocketServer, createWebSocketStream } from 'ws';
+import type { ControlAnswer } from './http';
+import type { RunningService, SimContext, SimService } from './types';
+import { COMMAND_EVENT, type CommandEvent } from './routes/monitoring';
+import { timeText } from './reply';
+
+export const BROKER_PATH = '/mqtt';
+
+export const REPLY_MODES = ['normal', 'refuse', 'none', 'nonjson'] as const;
+export type ReplyMode = (typeof REPLY_MODES)[number];
+
+/**
+ * How the locks answer: "normal" with `code` 1000, "refuse" with `code` (default 1001), "none" not at all,
+ * "nonjson" with a payload that is not JSON; each after `delayMs`.
+ */
+export interface ReplySettings {
+  mode: ReplyMode;
+  delayMs: number;
+  code: number;
+}
+
+const DEFAULT_REPLY: ReplySettings = { mode: 'normal', delayMs: 300, code: 1001 };
+const MAX_DELAY_MS = 120_000;
+
+/** The reply a lock sends to a command, by kind. */
+export function commandReply(e: CommandEvent, code: number) {
+  const data: Record<string, unknown> = { code };
+  if (code === 1000) {
+    if (e.issue_type === 'sealGet' || e.issue_type === 'unsealGet' || e.issue_type === 'noackGet') data.list = [];
+    if (e.issue_type === 'infoPut') Object.assign(data, { stim: 0, ltim: 300, ip: '127.0.0.1', port: 18703, apn: 'cmnet' });
+  }
+  return { mt: e.issue_type, data };
+}
+
+function parseReply(body: Record<string, unknown>, current: ReplySettings): ReplySettings | string {
+  const next = { ...current };
+  if (body.mode !== undefined) {
+    if (typeof body.mode !== 'string' || !(REPLY_MODES as readonly string[]).includes(body.mode)) return `mode must be one of ${REPLY_MODES.join(', ')}`;
+    next.mode = body.mode as ReplyMode;
+  }
+  if (body.delayMs !== undefined) {
+    if (typeof body.delayMs !== 'number' || !Number.isFinite(body.delayMs) || body.delayMs < 0 || body.delayMs > MAX_DELAY_MS) {
+      return `delayMs must be a number from 0 to ${MAX_DELAY_MS}`;
+    }
+    next.delayMs = body.delayMs;
+  }
+  if (body.code !== undefined) {
+    if (typeof body.code !== 'number' || !Number.isInteger(body.code)) return 'code must be a whole number';
+    next.code = body.code;
+  }
+  return next;
+}
+
+export interface RunningBroker extends RunningService {
+  url: string;
+  /** Publishes at QoS 1 (or the given QoS); resolves once the broker took it. */
+  publish(topic: string, payload: string | Buffer, qos?: 0 | 1): Promise<void>;
+  reply: ReplySettings;
+  /** Topics each client has subscribed (kept across its reconnects, as its session is). */
+  subscriptions(): Record<string, string[]>;
+  /** Client ids of each connect, in order (a reconnect shows up again). */
+  connects: string[];
+  /** Cuts every client's connection, as a lost network would. */
+  dropClients(): void;
+}
+
+export async function startBroker(ctx: SimContext, o: { quiet: boolean; port: number }): Promise<RunningBroker> {
+  const credential = ctx.settings.mqttCredential;
+  const broker = await Aedes.createBroker({
+    authenticate(_client, username, password, done) {
+      const ok = !!credential && username === credential && password?.toString('utf8') === credential;
+      if (ok) return done(null, true);
+      const e = Object.assign(new Error('bad user name or password'), { returnCode: 4 as const });
+      done(e, null);
+    },
+  });
+  const subs = new Map<string, Set<string>>();
+  broker.on('subscribe', (list, client) => {
+    if (!client) return;
+    let set = subs.get(client.id);
+    if (!set) subs.set(client.id, (set = new Set()));
+    for (const s of list) set.add(s.topic);
+  });
+  const connects: string[] = [];
+  broker.on('client', (client) => connects.push(client.id));
+  broker.on('unsubscribe', (list, client) => {
+    if (client) for (const t of list) subs.get(client.id)?.delete(t);
+  });
+
+  const http: Server = createServer((req, res) => {
+    res.statusCode = 426;
+    res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+    res.end('MQTT over WebSocket at ' + BROKER_PATH);
+    req.resume();
+  });
+  const wss = new WebSocketServer({ server: http, path: BROKER_PATH });
+  wss.on('connection', (ws, req) => {
+    const stream = createWebSocketStream(ws);
+    stream.on('error', () => ws.terminate());
+    broker.handle(stream, req);
+  });
+
+  const port = await new Promise<number>((resolve, reject) => {
+    const onError = (e: NodeJS.ErrnoException) => reject(e.code === 'EADDRINUSE' ? new Error(`broker: port ${o.port} on ${ctx.settings.host} is in use`) : e);
+    http.once('error', onError);
+    http.listen(o.port, ctx.settings.host, () => {
+      http.off('error', onError);
+      resolve((http.address() as AddressInfo).port);
+    });
+  });
+  const host = ctx.settings.host.includes(':') ? `[${ctx.settings.host}]` : ctx.settings.host;
+
+  const timers = new Set<NodeJS.Timeout>();
+  let closed = false;
+
+  function publish(topic: string, payload: string | Buffer, qos: 0 | 1 = 1): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (closed) return reject(new Error('broker closed'));
+      broker.publish(
+        { cmd: 'publish', topic, payload: typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload, qos, retain: false, dup: false },
+        (err) => (err ? reject(err) : resolve()),
+      );
+    });
+  }
+
+  const running: RunningBroker = {
+    url: `ws://${host}:${port}${BROKER_PATH}`,
+    reply: { ...DEFAULT_REPLY },
+    publish,
+    subscriptions: () => Object.fromEntries([...subs].map(([id, set]) => [id, [...set]])),
+    connects,
+    dropClients() {
+      for (const ws of wss.clients) ws.terminate();
+    },
+    reset() {
+      running.reply = { ...DEFAULT_REPLY };
+    },
+    control(path: string, body: unknown): ControlAnswer | Promise<ControlAnswer> | undefined {
+      const b = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
+      const refuse = (error: string): ControlAnswer => ({ status: 400, body: { ok: false, error } });
+      if (path === 'publish') {
+        if (typeof b.topic !== 'string' || b.topic === '' || /[+#]/.test(b.topic)) return refuse('topic must be a topic name without wildcards');
+        if (b.qos !== undefined && b.qos !== 0 && b.qos !== 1) return refuse('qos must be 0 or 1');
+        let payload: string | Buffer;
+        if (typeof b.base64 === 'string') payload = Buffer.from(b.base64, 'base64');
+        else if (typeof b.payload === 'string') payload = b.payload;
+        else if (b.payload !== undefined) payload = JSON.stringify(b.payload);
+        else return refuse('payload (text or JSON) or base64 needed');
+        return publish(b.topic, payload, (b.qos as 0 | 1 | undefined) ?? 1).then(
+          () => ({ status: 200, body: { ok: true } }),
+          (e: Error) => ({ status: 500, body: { ok: false, error: e.message } }),
+        );
+      }
+      if (path === 'reply') {
+        const next = parseReply(b, b.reset === true ? { ...DEFAULT_REPLY } : running.reply);
+        if (typeof next === 'string') return refuse(next);
+        running.reply = next;
+        return { status: 200, body: { ok: true, reply: next } };
+      }
+      if (path === 'broker') {
+        return { status: 200, body: { ok: true, url: running.url, clients: broker.connectedClients, subscriptions: running.subscriptions(), reply: running.reply } };
+      }
+      return undefined;
+    },
+    async close() {
+      closed = true;
+      ctx.events.off(COMMAND_EVENT, onCommand);
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+      for (const ws of wss.clients) ws.terminate();
+      await new Promise<void>((r) => wss.close(() => r()));
+      await new Promise<void>((r) => broker.close(() => r()));
+      await new Promise<void>((r) => {
+        http.close(() => r());
+        http.closeAllConnections();
+      });
+    },
+  };
+
+  /** The lock answers a command accepted by the main server. */
+  function onCommand(e: CommandEvent): void {
+    const s = running.reply;
+    if (s.mode === 'none') return;
+    const t = setTimeout(() => {
+      timers.delete(t);
+      if (closed) return;
+      const topic = `vrq/${e.sn}/web`;
+      if (s.mode === 'nonjson') {
+        void publish(topic, `reply ${e.issue_type} <not json>`).catch(() => undefined);
+        return;
+      }
+      const code = s.mode === 'refuse' ? s.code : 1000;
+      if (code === 1000 && (e.issue_type === 'openPut' || e.issue_type === 'closePut')) {
+        const p = ctx.state.monitoring.positions[e.sn];
+        if (p) {
+          p.lock_status = e.issue_type === 'openPut' ? 0 : 2;
+          p.lock_action_resource = e.issue_type === 'openPut' ? 1 : 12;
+          p.create_time = timeText();
+        }
+      }
+      void publish(topic, JSON.stringify(commandReply(e, code))).catch(() => undefined);
+      if (!o.quiet) console.log(`[broker] reply ${e.issue_type} on ${topic} (${code})`);
+    }, s.delayMs);
+    timers.add(t);
+  }
+  ctx.events.on(COMMAND_EVENT, onCommand);
+
+  return running;
+}
+
+export const brokerService: SimService = {
+  name: 'broker',
+  start: (ctx, opts) => startBroker(ctx, { quiet: opts.quiet, port: opts.mqttPort ?? ctx.settings.mqttPort }),
+};

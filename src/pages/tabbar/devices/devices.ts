@@ -1,0 +1,182 @@
+// The devices tab: the operator's locks as a tree by organisation, filtered by online state and searched
+// through the server. Every load reads the menu permissions first, which set the device rights.
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+import { getStorage, platform, type HttpAnswer } from '@/platform';
+import type { BackPressFrom, PageEntry } from '@/platform/nav';
+import { buildUrl } from '@/platform/url';
+import { hideKeyboard } from '@/platform/window';
+import { postNetworkData } from '@/common/tarnel-http';
+import { readEnvelope, rowsOf, showEnvelopeFailure } from '@/common/envelope';
+import { t } from '@/locales';
+import { groupDevices, isGroup, type DeviceNode, type OrgGroupNode, type TreeNode } from '@/services/device-tree';
+import { readMenuPermissions } from '@/services/menu-permission';
+import { isPrimaryAccount } from '@/services/session';
+import { createTabBack } from '@/services/tab-back';
+import { isRecord, logRejected, textOf } from '@/services/values';
+import View from './devices.vue';
+
+export const DEVICE_MAP = 'pages/tabbar/devices/map/map';
+
+const SEGMENTS: { key: string; status: '' | 'online' | 'offline' }[] = [
+  { key: 'modularTxt.map.type.communicate_status.all', status: '' },
+  { key: 'modularTxt.map.type.communicate_status.online', status: 'online' },
+  { key: 'modularTxt.map.type.communicate_status.offline', status: 'offline' },
+];
+
+export function createDevicesModel(entry: PageEntry) {
+  const tabBack = createTabBack(entry.route);
+  const data = reactive({
+    deviceObjFather: [] as TreeNode[],
+    /** The answer's `total`; empty while nothing is loaded. */
+    deviceObjFatherSize: '' as number | string,
+    searchValue: '',
+    communicate_status: '' as '' | 'online' | 'offline',
+    current: 0,
+    org_name: '',
+    items: [] as string[],
+    /** Groups the user folded (all are open at first). */
+    folded: {} as Record<string, boolean>,
+  });
+  /** Each load (permission read and tree) counts up; an answer of an older load is dropped. */
+  let loads = 0;
+
+  const stopRefresh = () => platform.nav.stopPullDownRefresh(entry);
+  const setLabels = () => (data.items = SEGMENTS.map((s) => t(s.key)));
+
+  const model = {
+    flag: '',
+    data,
+    isGroup,
+
+    onLoad() {
+      setLabels();
+      if (isPrimaryAccount(getStorage('oper_id'))) {
+        data.communicate_status = 'online';
+        data.current = 1;
+      } else {
+        data.communicate_status = '';
+        data.current = 0;
+      }
+    },
+
+    onShow() {
+      setLabels();
+      const org = getStorage('org_name');
+      if (org !== '' && org !== null && org !== undefined) data.org_name = textOf(org);
+      if (data.deviceObjFather.length === 0 && data.org_name !== '') {
+        platform.dialogs.showLoading({ title: '', mask: false });
+        void model.getAuth(true);
+      }
+    },
+
+    onPullDownRefresh() {
+      void model.getAuth();
+    },
+
+    onBackPress(e: { from: BackPressFrom }) {
+      hideKeyboard();
+      return tabBack.onBackPress(e);
+    },
+
+    back() {
+      tabBack.back();
+    },
+
+    /** The permission read, then (when the list is allowed) the tree load. */
+    async getAuth(showLoading?: boolean) {
+      const mine = ++loads;
+      data.deviceObjFather = [];
+      data.deviceObjFatherSize = '';
+      const read = await readMenuPermissions({ showLoading, form: 'devices' });
+      if (mine !== loads) return;
+      if (!read) {
+        platform.dialogs.hideLoading();
+        stopRefresh();
+        return;
+      }
+      if (read.mayList) {
+        await model.getDevices(showLoading, mine);
+        return;
+      }
+      platform.dialogs.hideLoading();
+      platform.dialogs.showToast({ title: t('device.have-no-permission'), icon: 'error' });
+      stopRefresh();
+    },
+
+    /** The tree load; `load` ties it to the permission read that started it. */
+    async getDevices(showLoading?: boolean, load = ++loads) {
+      const body: Record<string, unknown> = { org_name: data.searchValue };
+      if (data.communicate_status) body.communicate_status = data.communicate_status;
+      data.deviceObjFather = [];
+      data.deviceObjFatherSize = '';
+      if (showLoading) platform.dialogs.showLoading({ title: '', mask: false });
+      let ans: HttpAnswer;
+      try {
+        ans = await postNetworkData(body, 'device/repertory/findByPage', false);
+      } catch (e) {
+        logRejected('device/repertory/findByPage', e);
+        if (load === loads) {
+          platform.dialogs.hideLoading();
+          stopRefresh();
+        }
+        return;
+      }
+      if (load !== loads) return;
+      const env = readEnvelope(ans);
+      if (env.kind === 'success') {
+        const total = isRecord(env.data) ? env.data.total : undefined;
+        data.deviceObjFatherSize = typeof total === 'number' || typeof total === 'string' ? total : '';
+        data.deviceObjFather = groupDevices(rowsOf(env), getStorage('org_id'));
+      } else {
+        showEnvelopeFailure(env);
+      }
+      platform.dialogs.hideLoading();
+      stopRefresh();
+    },
+
+    /** A segment: the filter, the mark, and a refresh. */
+    onClickItem(index: number) {
+      const s = SEGMENTS[index];
+      if (!s) return;
+      data.communicate_status = s.status;
+      data.current = index;
+      platform.nav.startPullDownRefresh(entry);
+    },
+
+    /** The search bar's confirm. */
+    search() {
+      platform.nav.startPullDownRefresh(entry);
+    },
+
+    /** Clearing the search bar: the text only; the next refresh lists without it. */
+    clearSearch() {
+      data.searchValue = '';
+    },
+
+    /** A device row (top level or in a group): the device map. */
+    onClickCollapse(node: DeviceNode) {
+      void platform.nav.navigateTo(
+        buildUrl(DEVICE_MAP, { sn: node.sn, device_name: node.device_name, deviceId: node.deviceId, packageTime: node.packageTime }),
+      );
+    },
+
+    /** A group header folds or unfolds its group. */
+    toggleGroup(group: OrgGroupNode) {
+      data.folded[group.id] = !data.folded[group.id];
+    },
+
+    groupTitle(group: OrgGroupNode): string {
+      return `${group.label}(${group.num})`;
+    },
+
+    headerText(): string {
+      return `${data.org_name}(${data.deviceObjFatherSize})`;
+    },
+  };
+  return model;
+}
+
+export type DevicesModel = ReturnType<typeof createDevicesModel>;
+
+export default definePage(View, createDevicesModel);

@@ -1,0 +1,221 @@
+// The map view drawn with Leaflet. Without a tile source the map is a plain ground on which the markers,
+// callouts and shapes are still drawn; a tile source that cannot be reached leaves the same ground.
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import type { MapCircle, MapFactory, MapMarker, MapPoint, MapPolygon, MapPolyline, MapView, MarkerMove } from './index';
+import { isMapPoint } from './index';
+
+const GROUND = '#eef1f4';
+const MIN_ZOOM = 3;
+const MAX_ZOOM = 20;
+
+function zoomOf(level: number): number {
+  return Number.isFinite(level) ? Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(level))) : 13;
+}
+
+function latLng(p: MapPoint): L.LatLngExpression {
+  return [p.latitude, p.longitude];
+}
+
+function escapeText(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+function appUrl(src: string): string {
+  const base = (import.meta.env.BASE_URL as string | undefined) ?? '/';
+  return src.startsWith('/') ? base.replace(/\/$/, '') + src : src;
+}
+
+function hasFill(c: string | undefined): boolean {
+  return !!c && c !== 'transparent' && c !== 'none';
+}
+
+interface DrawnMarker {
+  spec: MapMarker;
+  layer: L.Marker;
+  /** A running move: cancelling it rejects its promise. */
+  move?: { cancel: () => void };
+}
+
+function markerIcon(m: MapMarker): L.DivIcon {
+  const w = Math.max(1, m.width || 20);
+  const h = Math.max(1, m.height || 20);
+  const rotate = m.rotate ? `transform:rotate(${m.rotate}deg);` : '';
+  return L.divIcon({
+    className: 'map-marker',
+    html: `<img src="${escapeText(appUrl(m.iconPath))}" alt="" draggable="false" style="width:${w}px;height:${h}px;${rotate}transform-origin:50% 50%;display:block">`,
+    iconSize: [w, h],
+    iconAnchor: [w / 2, h],
+  });
+}
+
+function bearing(a: MapPoint, b: MapPoint): number {
+  const toRad = Math.PI / 180;
+  const y = Math.sin((b.longitude - a.longitude) * toRad) * Math.cos(b.latitude * toRad);
+  const x =
+    Math.cos(a.latitude * toRad) * Math.sin(b.latitude * toRad) -
+    Math.sin(a.latitude * toRad) * Math.cos(b.latitude * toRad) * Math.cos((b.longitude - a.longitude) * toRad);
+  return (Math.atan2(y, x) / toRad + 360) % 360;
+}
+
+export const leafletMaps: MapFactory = {
+  create(el, o) {
+    el.style.background = GROUND;
+    const map = L.map(el, {
+      center: isMapPoint(o.center) ? latLng(o.center) : [39.9, 116.4],
+      zoom: zoomOf(o.scale),
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      attributionControl: false,
+      zoomControl: false,
+    });
+    if (o.tileUrl) {
+      L.tileLayer(o.tileUrl, { maxZoom: MAX_ZOOM, subdomains: 'abcd', crossOrigin: true }).addTo(map);
+    }
+    const shapes = L.layerGroup().addTo(map);
+    const circles = L.layerGroup().addTo(shapes);
+    const lines = L.layerGroup().addTo(shapes);
+    const polygons = L.layerGroup().addTo(shapes);
+    const markerLayer = L.layerGroup().addTo(map);
+    const markers = new Map<number, DrawnMarker>();
+    const markerTaps: ((id: number) => void)[] = [];
+    let destroyed = false;
+
+    map.on('click', (e: L.LeafletMouseEvent) => {
+      for (const fn of taps) fn({ latitude: e.latlng.lat, longitude: e.latlng.lng });
+    });
+    const taps: ((p: MapPoint) => void)[] = [];
+
+    function drawMarker(m: MapMarker): DrawnMarker {
+      const layer = L.marker(latLng(m), { icon: markerIcon(m), keyboard: false });
+      if (m.callout && m.callout.content !== '') {
+        const c = m.callout;
+        const style = [
+          `font-size:${c.fontSize || 12}px`,
+          `color:${c.color}`,
+          c.bold ? 'font-weight:bold' : '',
+          `text-align:${c.textAlign ?? 'center'}`,
+          c.bgColor ? `background:${c.bgColor}` : '',
+        ]
+          .filter(Boolean)
+          .join(';');
+        layer.bindTooltip(`<span style="${style}">${escapeText(c.content)}</span>`, {
+          permanent: c.display === 'ALWAYS',
+          direction: 'top',
+          offset: [0, -Math.max(1, m.height || 20)],
+          className: 'map-callout',
+          opacity: 1,
+        });
+      }
+      layer.on('click', () => markerTaps.forEach((fn) => fn(m.id)));
+      layer.addTo(markerLayer);
+      return { spec: { ...m }, layer };
+    }
+
+    const view: MapView = {
+      setCenter(p) {
+        if (!destroyed && isMapPoint(p)) map.panTo(latLng(p), { animate: false });
+      },
+      setScale(level) {
+        if (!destroyed) map.setZoom(zoomOf(level), { animate: false });
+      },
+      setMarkers(list) {
+        if (destroyed) return;
+        for (const d of markers.values()) d.move?.cancel();
+        markers.clear();
+        markerLayer.clearLayers();
+        for (const m of list) if (isMapPoint(m)) markers.set(m.id, drawMarker(m));
+      },
+      setCircles(list: MapCircle[]) {
+        if (destroyed) return;
+        circles.clearLayers();
+        for (const c of list) {
+          if (!isMapPoint(c) || !(c.radius >= 0)) continue;
+          L.circle(latLng(c), {
+            radius: c.radius,
+            color: c.color,
+            weight: c.strokeWidth,
+            fill: hasFill(c.fillColor),
+            fillColor: hasFill(c.fillColor) ? c.fillColor : undefined,
+          }).addTo(circles);
+        }
+      },
+      setPolylines(list: MapPolyline[]) {
+        if (destroyed) return;
+        lines.clearLayers();
+        for (const l of list) {
+          const pts = l.points.filter(isMapPoint).map(latLng);
+          if (pts.length < 2) continue;
+          if (l.borderWidth && l.borderWidth > 0) {
+            L.polyline(pts, { color: l.borderColor ?? l.color, weight: l.width + 2 * l.borderWidth, interactive: false }).addTo(lines);
+          }
+          L.polyline(pts, { color: l.color, weight: l.width, interactive: false }).addTo(lines);
+        }
+      },
+      setPolygons(list: MapPolygon[]) {
+        if (destroyed) return;
+        polygons.clearLayers();
+        for (const p of list) {
+          const pts = p.points.filter(isMapPoint).map(latLng);
+          if (pts.length < 3) continue;
+          L.polygon(pts, {
+            color: p.strokeColor,
+            weight: p.strokeWidth,
+            fill: hasFill(p.fillColor),
+            fillColor: hasFill(p.fillColor) ? p.fillColor : undefined,
+          }).addTo(polygons);
+        }
+      },
+      translateMarker(move: MarkerMove) {
+        const d = markers.get(move.markerId);
+        if (destroyed || !d || !isMapPoint(move.destination)) return Promise.reject(new Error('marker cannot move'));
+        d.move?.cancel();
+        const from: MapPoint = { ...d.spec };
+        const to = move.destination;
+        const duration = Math.max(0, move.duration || 0);
+        if (move.autoRotate && (from.latitude !== to.latitude || from.longitude !== to.longitude)) {
+          d.spec.rotate = bearing(from, to);
+          d.layer.setIcon(markerIcon(d.spec));
+        }
+        return new Promise<void>((resolve, reject) => {
+          const started = performance.now();
+          let frame = 0;
+          const step = (now: number) => {
+            const k = duration === 0 ? 1 : Math.min(1, (now - started) / duration);
+            const p = {
+              latitude: from.latitude + (to.latitude - from.latitude) * k,
+              longitude: from.longitude + (to.longitude - from.longitude) * k,
+            };
+            d.layer.setLatLng(latLng(p));
+            if (k >= 1) {
+              d.spec.latitude = to.latitude;
+              d.spec.longitude = to.longitude;
+              d.move = undefined;
+              resolve();
+            } else frame = requestAnimationFrame(step);
+          };
+          d.move = {
+            cancel: () => {
+              cancelAnimationFrame(frame);
+              d.move = undefined;
+              reject(new Error('marker move cancelled'));
+            },
+          };
+          frame = requestAnimationFrame(step);
+        });
+      },
+      onTap: (fn) => void taps.push(fn),
+      onMarkerTap: (fn) => void markerTaps.push(fn),
+      resize() {
+        if (!destroyed) map.invalidateSize();
+      },
+      destroy() {
+        if (destroyed) return;
+        for (const d of markers.values()) d.move?.cancel();
+        destroyed = true;
+        map.remove();
+      },
+    };
+    return view;
+  },
+};

@@ -1,0 +1,247 @@
+// Media: the image viewer, the document viewer for a downloaded file, and starting a video player that
+// should play by itself (browsers refuse autoplay with sound until the user has touched the page).
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { closeOutline, documentTextOutline, downloadOutline } from 'ionicons/icons';
+import { ensureStyle } from './overlay';
+
+export interface ImagePreviewOptions {
+  urls: string[];
+  /** The picture shown first: its address or its index (default the first). */
+  current?: string | number;
+  /** Actions offered on a long press (Android); an empty list offers none. */
+  longPressActions?: { itemList: string[] };
+}
+
+export interface DocumentOpenOptions {
+  /** The downloaded file. */
+  filePath: string;
+  /** The file's name as the server gave it (for the viewer's title and for saving it). */
+  name?: string;
+  /** Whether the viewer shows its menu (share, save, open with). */
+  showMenu?: boolean;
+}
+
+export interface Media {
+  previewImage(o: ImagePreviewOptions): void;
+  /** Opens a downloaded file in the document viewer; rejects when it cannot be opened. */
+  openDocument(o: DocumentOpenOptions): Promise<void>;
+}
+
+export type AutoplayOutcome = 'sound' | 'muted' | 'blocked';
+
+/**
+ * Starts a video that plays by itself. A browser that refuses sound without a gesture gets the film muted
+ * (the player's mute button gives the sound back); when even that is refused the player waits for a tap on
+ * its own play control.
+ */
+export async function startVideo(el: HTMLVideoElement): Promise<AutoplayOutcome> {
+  try {
+    el.muted = false;
+    await el.play();
+    return 'sound';
+  } catch (e) {
+    if ((e as any)?.name !== 'NotAllowedError') return 'blocked';
+  }
+  try {
+    el.muted = true;
+    await el.play();
+    return 'muted';
+  } catch {
+    return 'blocked';
+  }
+}
+
+/** Turns the screen for a film shown full screen ("-90": the picture a quarter turn clockwise). */
+export async function lockLandscape(on: boolean): Promise<void> {
+  const o = (screen as any)?.orientation;
+  try {
+    if (on) await o?.lock?.('landscape-primary');
+    else o?.unlock?.();
+  } catch {
+    // the platform does not turn the screen (desktop browsers): the film stays as it is
+  }
+}
+
+// ---- The viewers: drawn by the app over the page, the same on every platform --------------------------
+
+function iconSvg(dataUrl: string): string {
+  const comma = dataUrl.indexOf(',');
+  return comma < 0 ? '' : dataUrl.slice(comma + 1);
+}
+
+const VIEWER_CSS = `
+.app-image-viewer, .app-document-viewer { position: fixed; inset: 0; z-index: 39000; display: flex; flex-direction: column; align-items: center; justify-content: center; }
+.app-image-viewer { background: #000; }
+.app-image-viewer img { max-width: 100%; max-height: 100%; object-fit: contain; }
+.app-image-viewer-count { position: absolute; top: calc(env(safe-area-inset-top) + 16px); color: #fff; font-size: 14px; }
+.app-document-viewer { background: rgba(0,0,0,.55); }
+.app-document-card { width: 84%; max-width: 420px; background: #fff; border-radius: 12px; padding: 18px; display: flex; flex-direction: column; align-items: center; gap: 14px; box-sizing: border-box; }
+.app-document-icon { width: 56px; height: 56px; color: #003399; }
+.app-document-name { font-size: 15px; color: #1f2d3d; word-break: break-all; text-align: center; }
+.app-document-frame { width: 100%; height: 50vh; border: 1px solid #e5e5e5; border-radius: 6px; }
+.app-document-actions { display: flex; gap: 12px; }
+.app-document-actions a, .app-document-actions button { display: inline-flex; align-items: center; gap: 6px; padding: 8px 16px; border-radius: 18px; border: 1px solid #003399; background: #fff; color: #003399; font-size: 14px; text-decoration: none; }
+.app-document-actions svg, .app-document-icon svg { width: 18px; height: 18px; }
+.app-document-icon svg { width: 56px; height: 56px; }
+.app-document-viewer svg * { stroke: currentColor; }
+`;
+
+function imageViewer(o: ImagePreviewOptions): void {
+  const urls = (o.urls ?? []).filter((u) => typeof u === 'string' && u !== '');
+  if (!urls.length) return;
+  ensureStyle('app-viewer-style', VIEWER_CSS);
+  let index = typeof o.current === 'number' ? o.current : Math.max(0, urls.indexOf(String(o.current ?? '')));
+  if (!(index >= 0 && index < urls.length)) index = 0;
+  const box = document.createElement('div');
+  box.className = 'app-image-viewer';
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('data-testid', 'image-viewer');
+  const img = document.createElement('img');
+  img.alt = '';
+  const count = document.createElement('div');
+  count.className = 'app-image-viewer-count';
+  const show = () => {
+    img.src = urls[index]!;
+    count.textContent = urls.length > 1 ? `${index + 1}/${urls.length}` : '';
+  };
+  show();
+  box.append(count, img);
+  // A tap closes; a long press offers nothing unless actions were given (none are, in this app).
+  box.addEventListener('click', () => box.remove());
+  box.addEventListener('contextmenu', (e) => {
+    if (!o.longPressActions?.itemList?.length) e.preventDefault();
+  });
+  let startX = 0;
+  box.addEventListener('touchstart', (e) => (startX = e.touches[0]?.clientX ?? 0), { passive: true });
+  box.addEventListener('touchend', (e) => {
+    const dx = (e.changedTouches[0]?.clientX ?? 0) - startX;
+    if (Math.abs(dx) > 40 && urls.length > 1) {
+      index = (index + (dx < 0 ? 1 : urls.length - 1)) % urls.length;
+      show();
+      e.preventDefault();
+    }
+  });
+  document.body.appendChild(box);
+}
+
+function nameOf(o: DocumentOpenOptions): string {
+  if (o.name) return o.name;
+  const tail = o.filePath.split(/[/\\]/).pop() ?? '';
+  return tail.startsWith('blob:') ? 'document' : tail || 'document';
+}
+
+/** The browser's viewer: the file's name, the file itself when the browser can show it, save and close. */
+function browserDocumentViewer(o: DocumentOpenOptions): void {
+  ensureStyle('app-viewer-style', VIEWER_CSS);
+  const name = nameOf(o);
+  const box = document.createElement('div');
+  box.className = 'app-document-viewer';
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('data-testid', 'document-viewer');
+  const card = document.createElement('div');
+  card.className = 'app-document-card';
+  const icon = document.createElement('div');
+  icon.className = 'app-document-icon';
+  icon.innerHTML = iconSvg(documentTextOutline);
+  const title = document.createElement('div');
+  title.className = 'app-document-name';
+  title.textContent = name;
+  card.append(icon, title);
+  if (/\.pdf$/i.test(name)) {
+    const frame = document.createElement('iframe');
+    frame.className = 'app-document-frame';
+    frame.src = o.filePath;
+    card.append(frame);
+  }
+  const actions = document.createElement('div');
+  actions.className = 'app-document-actions';
+  if (o.showMenu !== false) {
+    const save = document.createElement('a');
+    save.href = o.filePath;
+    save.download = name;
+    save.setAttribute('data-testid', 'document-save');
+    save.innerHTML = iconSvg(downloadOutline);
+    actions.append(save);
+  }
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.setAttribute('data-testid', 'document-close');
+  close.innerHTML = iconSvg(closeOutline);
+  close.addEventListener('click', () => box.remove());
+  actions.append(close);
+  card.append(actions);
+  box.append(card);
+  box.addEventListener('click', (e) => {
+    if (e.target === box) box.remove();
+  });
+  document.body.appendChild(box);
+}
+
+// ---- Phones: the system's document viewer through a file-opener plugin ------------------------------
+// Its package is not part of this build; the one call the app makes is typed here.
+
+export interface FileOpenerPlugin {
+  open(o: { filePath: string; contentType?: string; openWithDefault?: boolean }): Promise<void>;
+}
+
+export const FileOpener = registerPlugin<FileOpenerPlugin>('FileOpener');
+
+const CONTENT_TYPES: Record<string, string> = {
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  doc: 'application/msword',
+  pdf: 'application/pdf',
+};
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => resolve(String(r.result).replace(/^data:[^,]*,/, ''));
+    r.onerror = () => reject(r.error);
+    r.readAsDataURL(blob);
+  });
+}
+
+async function nativeDocumentViewer(o: DocumentOpenOptions): Promise<void> {
+  const name = nameOf(o).replace(/[^\w.-]/g, '_');
+  let path = o.filePath;
+  // A download in the web view is held as a blob: it is written to the cache for the system's viewer.
+  if (path.startsWith('blob:')) {
+    const blob = await (await fetch(path)).blob();
+    const written = await Filesystem.writeFile({ path: name, data: await blobToBase64(blob), directory: Directory.Cache });
+    path = written.uri;
+  }
+  const ext = (name.split('.').pop() ?? '').toLowerCase();
+  await FileOpener.open({ filePath: path, contentType: CONTENT_TYPES[ext], openWithDefault: o.showMenu === false });
+}
+
+export function platformMedia(): Media {
+  const native = Capacitor.isNativePlatform();
+  return {
+    previewImage: imageViewer,
+    openDocument: (o) => (native ? nativeDocumentViewer(o) : Promise.resolve(browserDocumentViewer(o))),
+  };
+}
+
+// ---- Tests ------------------------------------------------------------------------------------------
+
+export interface FakeMedia extends Media {
+  previews: ImagePreviewOptions[];
+  documents: DocumentOpenOptions[];
+  /** When set, `openDocument` rejects with it. */
+  openFailure: Error | null;
+}
+
+export function fakeMedia(): FakeMedia {
+  const m: FakeMedia = {
+    previews: [],
+    documents: [],
+    openFailure: null,
+    previewImage: (o) => void m.previews.push(structuredClone(o)),
+    async openDocument(o) {
+      m.documents.push({ ...o });
+      if (m.openFailure) throw m.openFailure;
+    },
+  };
+  return m;
+}

@@ -1,0 +1,185 @@
+// Runtime permissions: a request answers a number (1 granted, 0 refused, -1 refused for good), the app's
+// page in the system settings, and a listener of the system's permission requests that reports when the
+// system's permission dialog shows and when the request completes.
+import { Capacitor } from '@capacitor/core';
+import { BarcodeScanner } from './scanner';
+
+/** What a permission request answered: 1 granted; 0 refused; -1 refused for good; undefined: no value. */
+export type PermissionAnswer = number | undefined;
+
+export interface PermissionRequestHandlers {
+  /** The system's permission dialog is shown. */
+  onShow(): void;
+  /** The request completed, granted or refused. */
+  onComplete(): void;
+}
+
+export interface PermissionRequestListener {
+  stop(): void;
+}
+
+export interface Permissions {
+  /**
+   * Requests a runtime permission by its platform name ("camera" on iOS, "android.permission.CAMERA" on
+   * Android; the browser takes either for the camera). Never rejects.
+   */
+  request(name: string): Promise<PermissionAnswer>;
+  /** Opens the app's page in the system settings (nothing in a browser). */
+  openAppSettings(): Promise<void>;
+  /** Starts a listener of the system's permission requests. */
+  createRequestListener(handlers: PermissionRequestHandlers): PermissionRequestListener;
+}
+
+/** A permission state as the Capacitor plugins report it. */
+export type PluginPermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited';
+
+/** The camera side of the native barcode scanner plugin (its permission calls; see ./scanner.ts). */
+export interface CameraPermissionPlugin {
+  checkPermissions(): Promise<{ camera: PluginPermissionState }>;
+  requestPermissions(): Promise<{ camera: PluginPermissionState }>;
+  openSettings(): Promise<void>;
+}
+
+/** How one platform asks: whether a dialog will show, and the request itself. */
+export interface PermissionBackend {
+  /** True when requesting now will show the system's dialog. */
+  willPrompt(name: string): Promise<boolean>;
+  ask(name: string): Promise<PermissionAnswer>;
+  openAppSettings(): Promise<void>;
+}
+
+/** The shared part of every platform: the listeners hear of each request that shows a dialog. */
+export function permissionsOver(backend: PermissionBackend): Permissions {
+  const listeners = new Set<PermissionRequestHandlers>();
+  const each = (fn: (h: PermissionRequestHandlers) => void) => {
+    for (const h of [...listeners]) {
+      try {
+        fn(h);
+      } catch (e) {
+        console.error('permission listener failed', e);
+      }
+    }
+  };
+  return {
+    async request(name) {
+      let prompted = false;
+      try {
+        prompted = await backend.willPrompt(name);
+        if (prompted) each((h) => h.onShow());
+        return await backend.ask(name);
+      } catch {
+        return 0;
+      } finally {
+        if (prompted) each((h) => h.onComplete());
+      }
+    },
+    openAppSettings: () => backend.openAppSettings().catch(() => undefined),
+    createRequestListener(handlers) {
+      listeners.add(handlers);
+      return { stop: () => void listeners.delete(handlers) };
+    },
+  };
+}
+
+function answerOf(state: PluginPermissionState | string | undefined): PermissionAnswer {
+  if (state === 'granted' || state === 'limited') return 1;
+  if (state === 'denied') return -1;
+  return 0;
+}
+
+const isCamera = (name: string) => name === 'camera' || name === 'android.permission.CAMERA';
+
+/** Phones: the camera permission through the barcode scanner plugin. */
+export function nativePermissions(plugin: CameraPermissionPlugin): Permissions {
+  return permissionsOver({
+    async willPrompt(name) {
+      if (!isCamera(name)) return false;
+      const s = await plugin.checkPermissions();
+      return s.camera === 'prompt' || s.camera === 'prompt-with-rationale';
+    },
+    async ask(name) {
+      if (!isCamera(name)) return 0;
+      const now = await plugin.checkPermissions();
+      if (now.camera === 'granted' || now.camera === 'limited') return 1;
+      return answerOf((await plugin.requestPermissions()).camera);
+    },
+    openAppSettings: () => plugin.openSettings(),
+  });
+}
+
+/**
+ * The browser: a camera that is refused in the site settings answers -1; otherwise 1, and the browser asks
+ * for itself when the scanner starts the camera (a refusal then shows in the scanner).
+ */
+export function browserPermissions(): Permissions {
+  return permissionsOver({
+    willPrompt: async () => false,
+    async ask(name) {
+      if (!isCamera(name)) return 0;
+      try {
+        const status = await navigator.permissions?.query({ name: 'camera' as PermissionName });
+        return status?.state === 'denied' ? -1 : 1;
+      } catch {
+        return 1; // the browser cannot tell: the camera start will ask
+      }
+    },
+    openAppSettings: async () => undefined,
+  });
+}
+
+/** The permissions of the running app. */
+export function platformPermissions(): Permissions {
+  return Capacitor.isNativePlatform() ? nativePermissions(BarcodeScanner) : browserPermissions();
+}
+
+/** For tests: answers from a list (default 1), with a dialog shown for every request while `prompt` is set. */
+export interface FakePermissions extends Permissions {
+  answers: PermissionAnswer[];
+  requested: string[];
+  settingsOpened: number;
+  prompt: boolean;
+  /** Holds the next requests open until `release` (to see the banner while the dialog is up). */
+  hold: boolean;
+  release(answer?: PermissionAnswer): void;
+  listenerCount(): number;
+}
+
+export function fakePermissions(): FakePermissions {
+  const held: ((a: PermissionAnswer) => void)[] = [];
+  let count = 0;
+  const fake = {} as FakePermissions;
+  const base = permissionsOver({
+    willPrompt: async () => fake.prompt,
+    ask(name) {
+      fake.requested.push(name);
+      if (fake.hold) return new Promise<PermissionAnswer>((resolve) => held.push(resolve));
+      return Promise.resolve(fake.answers.length ? fake.answers.shift() : 1);
+    },
+    openAppSettings: async () => void fake.settingsOpened++,
+  });
+  Object.assign(fake, {
+    answers: [],
+    requested: [],
+    settingsOpened: 0,
+    prompt: false,
+    hold: false,
+    release: (answer: PermissionAnswer = 1) => held.shift()?.(answer),
+    request: base.request,
+    openAppSettings: base.openAppSettings,
+    createRequestListener(h: PermissionRequestHandlers) {
+      count++;
+      const l = base.createRequestListener(h);
+      let stopped = false;
+      return {
+        stop() {
+          if (stopped) return;
+          stopped = true;
+          count--;
+          l.stop();
+        },
+      };
+    },
+    listenerCount: () => count,
+  });
+  return fake;
+}

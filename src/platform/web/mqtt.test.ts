@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSim, type Sim } from '../../../sim/server';
+import type { RunningBroker } from '../../../sim/broker';
+import { brokerUrl } from '@/state';
+import { webMqtt } from './mqtt';
+import type { MqttConnectOptions, MqttConnection } from '../mqtt';
+
+let sim: Sim;
+let broker: RunningBroker;
+
+beforeAll(async () => {
+  sim = await startSim({ mainPort: 0, sealPort: 0, quiet: true });
+  broker = sim.services.broker as RunningBroker;
+});
+afterAll(async () => {
+  await sim?.close();
+});
+
+function options(clientId: string): MqttConnectOptions {
+  const credential = sim.settings.mqttCredential;
+  return { connectTimeout: 5000, keepalive: 60, clientId, username: credential, password: credential, clean: false, reconnectPeriod: 100 };
+}
+
+function until(check: () => boolean, ms = 5000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const start = Date.now();
+    const poll = () => (check() ? resolve() : Date.now() - start > ms ? reject(new Error('timed out')) : setTimeout(poll, 10));
+    poll();
+  });
+}
+
+describe('the broker client', () => {
+  it('rewrites "wxs" to a TLS WebSocket', () => {
+    expect(brokerUrl('wxs://example.test:8084/mqtt')).toBe('wss://example.test:8084/mqtt');
+  });
+
+  it('connects with its text id, receives at QoS 1, and reconnects with the same id and its session', async () => {
+    const c: MqttConnection = webMqtt.connect(broker.url, options('1735200000000abc'));
+    let connects = 0;
+    let reconnects = 0;
+    const got: string[] = [];
+    c.onConnect(() => connects++);
+    c.onReconnect(() => reconnects++);
+    c.onMessage((topic, payload) => got.push(`${topic} ${new TextDecoder().decode(payload)}`));
+    await until(() => connects === 1);
+    await c.subscribe('vrq/9/warn', 1);
+    broker.dropClients();
+    await until(() => connects === 2);
+    expect(reconnects).toBeGreaterThan(0);
+    expect(broker.connects.filter((id) => id === '1735200000000abc')).toHaveLength(2);
+    // The session kept the subscription: no subscribe after the reconnect.
+    await broker.publish('vrq/9/warn', '{"mt":"lockWarn"}');
+    await until(() => got.length === 1);
+    expect(got).toEqual(['vrq/9/warn {"mt":"lockWarn"}']);
+    await c.end();
+    expect(c.ended).toBe(true);
+    await expect(c.subscribe('vrq/9/warn', 1)).rejects.toThrow();
+  });
+
+  it('can be ended while it is still trying to connect, and then reports nothing more', async () => {
+    const c = webMqtt.connect('ws://127.0.0.1:9/mqtt', options('never'));
+    let events = 0;
+    c.onConnect(() => events++);
+    c.onReconnect(() => events++);
+    c.onError(() => events++);
+    await new Promise((r) => setTimeout(r, 150));
+    await c.end();
+    const seen = events;
+    await new Promise((r) => setTimeout(r, 400));
+    expect(events).toBe(seen);
+    expect(c.connected).toBe(false);
+  });
+
+  it('refuses a wrong credential', async () => {
+    const c = webMqtt.connect(broker.url, { ...options('wrong'), password: 'nope', reconnectPeriod: 0 });
+    const errors: string[] = [];
+    c.onError((m) => errors.push(m));
+    await until(() => errors.length > 0);
+    expect(errors[0]).toMatch(/bad username or password|not authorized/i);
+    await c.end();
+  });
+});

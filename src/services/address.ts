@@ -1,0 +1,77 @@
+// The address of a point, asked of a server on demand. One operation in the forms its callers use it.
+import { platform, type HttpAnswer } from '@/platform';
+import { postNetworkData } from '@/common/tarnel-http';
+import { readEnvelope } from '@/common/envelope';
+import { t } from '@/locales';
+import { myVar } from '@/state';
+import { wgs84ToGcj02 } from './coords';
+import { logRejected } from './values';
+
+export const BAIDU_ADDRESS = 'baidu/map/getAddress';
+export const GOOGLE_ADDRESS = 'google/map/getAddress';
+
+export type AddressRequest =
+  /** A row of the messages tab: its stored point as received; the main server, always the Baidu path. */
+  | { caller: 'messages'; lat: unknown; lon: unknown }
+  /** The record detail: its stored WGS-84 point, sent in GCJ-02 to the seal server, always the Baidu path. */
+  | { caller: 'recordDetail'; lat: unknown; lon: unknown }
+  /** A notice of the live message hub: the point as received, or none. */
+  | { caller: 'hub'; lat?: unknown; lon?: unknown }
+  /** The device map: the device's reported WGS-84 point as numbers, and its serial number. */
+  | { caller: 'map'; lat: number; lon: number; sn: string };
+
+/** The path for a caller in this edition. */
+export function addressPath(caller: AddressRequest['caller']): string {
+  if (caller === 'hub' || caller === 'map') return myVar.isGoogleMap ? GOOGLE_ADDRESS : BAIDU_ADDRESS;
+  return BAIDU_ADDRESS;
+}
+
+/** The body of a request, or null when the point cannot be sent (the record detail's unreadable point). */
+export function addressBody(r: AddressRequest): Record<string, unknown> | null {
+  switch (r.caller) {
+    case 'messages':
+      return { lat: r.lat, lon: r.lon };
+    case 'recordDetail': {
+      const p = wgs84ToGcj02(r.lon, r.lat);
+      return p ? { lat: p.latitude, lon: p.longitude } : null;
+    }
+    case 'hub':
+      return r.lat === undefined && r.lon === undefined ? {} : { lat: r.lat, lon: r.lon };
+    case 'map':
+      return { lat: Number(r.lat), lon: Number(r.lon), sn: r.sn };
+  }
+}
+
+function toast(title: string): void {
+  platform.dialogs.showToast({ title, icon: 'none', mask: true });
+}
+
+/**
+ * Asks for the address of a point, with the API client's loading indicator. Answers the address text, or
+ * null after a failure, which is shown here: the server's `desc`; "No data found" for an answer without
+ * body (the hub shows nothing then); a rejected request is only logged.
+ */
+export async function getAddress(r: AddressRequest, o: { native?: boolean } = {}): Promise<string | null> {
+  const body = addressBody(r);
+  const path = addressPath(r.caller);
+  if (!body) {
+    platform.log.error(`${path}: no readable point to look up`);
+    return null;
+  }
+  let ans: HttpAnswer;
+  try {
+    ans = await postNetworkData(body, path, true, '', r.caller === 'recordDetail' ? 'wlfd' : undefined);
+  } catch (e) {
+    logRejected(path, e);
+    return null;
+  }
+  const env = readEnvelope(ans);
+  const address = typeof env.data === 'string' ? env.data : typeof env.data === 'number' ? String(env.data) : null;
+  if (env.kind === 'success' && address !== null && address !== '') return address;
+  if (env.kind === 'empty' || env.kind === 'success') {
+    if (r.caller !== 'hub') toast(t('publicTxt.failMsg.seachDataFailMsg', { native: o.native }));
+  } else {
+    toast(env.desc);
+  }
+  return null;
+}

@@ -1,0 +1,405 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeMqttConnection } from '@/platform/mqtt';
+import { mqttSettings, renewMqttClientId } from '@/state';
+import { advance, ok, settle, setUpMonitoring, type MonitoringKit } from '../../tests/support/monitoring-kit';
+import { LiveMessageHub, deviceTopic, orgTopic, relayOf, MAX_PENDING_MODALS } from './hub';
+
+let kit: MonitoringKit;
+let hub: LiveMessageHub;
+let events: { name: string; payload: any }[];
+
+const RELAYED = ['refreshParamData', 'softDataPut', 'refreshICData', 'refreshMaqttData'];
+const ORG = 'vrq/2/warn';
+const WARN_SN = '860020000000001';
+/** 2024-03-01 09:30:00 local time. */
+const AT = new Date(2024, 2, 1, 9, 30, 0).getTime();
+const AT_S = AT / 1000;
+
+function start(storage: Record<string, unknown> = {}) {
+  kit = setUpMonitoring({ storage: { org_id: 2, oper_id: 3, sound: 'yes', ...storage } });
+  events = [];
+  for (const name of RELAYED) kit.fp.bus.on(name, (payload) => events.push({ name, payload }));
+  hub = new LiveMessageHub();
+  hub.load();
+  hub.mount();
+  conn().acceptConnect();
+}
+
+function conn(): FakeMqttConnection {
+  return kit.fp.mqtt.last()!;
+}
+
+function send(topic: string, msg: unknown) {
+  conn().deliver(topic, typeof msg === 'string' ? msg : JSON.stringify(msg));
+}
+
+const bar = () => hub.state.noticeList.map((n) => n.titile);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 2, 1, 9, 30, 0));
+});
+afterEach(() => {
+  hub?.unload();
+  vi.useRealTimers();
+});
+
+describe('connecting', () => {
+  it('connects with the broker settings and a text client id, and subscribes the organisation topic on every connect', async () => {
+    start();
+    const s = mqttSettings();
+    expect(conn().url).toBe(s.MQTT_SERVICE);
+    expect(conn().options).toMatchObject({ clean: false, keepalive: 60, connectTimeout: 30000, username: s.MQTT_OPTIONS.username });
+    expect(typeof conn().options.clientId).toBe('string');
+    await settle();
+    conn().dropConnection();
+    conn().acceptConnect();
+    await settle();
+    expect(conn().log).toEqual([`sub ${ORG} 1`, `sub ${ORG} 1`]);
+  });
+
+  it('keeps the client id across loads and takes a new one after a log-out', () => {
+    start();
+    const first = conn().options.clientId;
+    hub.unload();
+    hub = new LiveMessageHub();
+    hub.load();
+    hub.mount();
+    expect(conn().options.clientId).toBe(first);
+    renewMqttClientId();
+    hub.unload();
+    hub = new LiveMessageHub();
+    hub.load();
+    hub.mount();
+    expect(conn().options.clientId).not.toBe(first);
+  });
+
+  it.each([['7/x'], ['+'], ['#'], ['']])('refuses the organisation id %j as a topic and follows no alarms', async (org) => {
+    start({ org_id: org });
+    await settle();
+    expect(conn().log).toEqual([]);
+    expect(hub.orgTopic).toBeNull();
+  });
+});
+
+describe('topics', () => {
+  it.each([
+    ['860020000000001', 'vrq/860020000000001/web'],
+    [7, 'vrq/7/web'],
+    ['a/b', null],
+    ['86+', null],
+    ['86#', null],
+    ['', null],
+    [null, null],
+  ])('device topic of %j', (sn, topic) => {
+    expect(deviceTopic(sn)).toBe(topic);
+  });
+
+  it('subscribes and unsubscribes a device topic on request, refuses an unsafe one, and does nothing after destroyConnection', async () => {
+    start();
+    kit.fp.bus.emit('doSubscribe', { sn: '86001' });
+    kit.fp.bus.emit('doSubscribe', { sn: '86/#' });
+    kit.fp.bus.emit('doUnSubscribe', { sn: '86001' });
+    await settle();
+    expect(conn().log).toEqual([`sub ${ORG} 1`, 'sub vrq/86001/web 1', 'unsub vrq/86001/web']);
+    kit.fp.bus.emit('destroyConnection', {});
+    expect(conn().ended).toBe(true);
+    expect(hub.client).toBeNull();
+    kit.fp.bus.emit('doSubscribe', { sn: '86002' });
+    kit.fp.bus.emit('doUnSubscribe', { sn: '86002' });
+    await settle();
+    expect(conn().log.slice(-1)).toEqual(['end']);
+  });
+
+  it('a failed subscribe is only logged', async () => {
+    start();
+    await settle();
+    conn().failNext = true;
+    kit.fp.bus.emit('doSubscribe', { sn: '86001' });
+    await settle();
+    expect(kit.fp.logs.some((l) => l.level === 'error' && String(l.args[0]).includes('subscribe vrq/86001/web failed'))).toBe(true);
+  });
+});
+
+describe('the relay', () => {
+  it.each([
+    ['infoPut', 'refreshParamData'],
+    ['ortPut', 'refreshParamData'],
+    ['zonePut', 'refreshParamData'],
+    ['softDataPut', 'softDataPut'],
+    ['sealGet', 'refreshICData'],
+    ['noackPut', 'refreshICData'],
+  ])('relays %s as %s with the whole message and the topic’s serial number', (mt, event) => {
+    start();
+    const msg = { mt, data: { code: 1001, list: ['1'] } };
+    send('vrq/86001/web', msg);
+    expect(events).toEqual([{ name: event, payload: { msgObj: msg, sn: '86001' } }]);
+  });
+
+  it.each([
+    ['closePut', 1000, '2'],
+    ['closePut', '1000', '2'],
+    ['openPut', 1000, '0'],
+  ])('relays %s with code %j as refreshMaqttData %s', (mt, code, status) => {
+    start();
+    send('vrq/86001/web', { mt, data: { code } });
+    expect(events).toEqual([{ name: 'refreshMaqttData', payload: { my_lock_status: status, sn: '86001' } }]);
+  });
+
+  it.each([
+    ['openPut', { code: 1001 }],
+    ['closePut', undefined],
+    ['closePut', { code: '' }],
+    ['ctrlPut', { code: 1000 }],
+    ['lmodePut', { code: 1000 }],
+    ['lockWarn', { police_status: 'lowBattery' }],
+    [undefined, { code: 1000 }],
+  ])('relays nothing for %s %j', (mt, data) => {
+    start();
+    send('vrq/86001/web', { mt, data });
+    expect(events).toEqual([]);
+    expect(relayOf({ mt, data }, '86001')).toBeNull();
+  });
+
+  it('while two device topics are followed, a reply of either reaches every listener of its kind, told apart by serial number', () => {
+    start();
+    kit.fp.bus.emit('doSubscribe', { sn: 'A1' });
+    kit.fp.bus.emit('doSubscribe', { sn: 'B2' });
+    send('vrq/A1/web', { mt: 'closePut', data: { code: 1000 } });
+    send('vrq/B2/web', { mt: 'closePut', data: { code: 1000 } });
+    expect(events.map((e) => e.payload.sn)).toEqual(['A1', 'B2']);
+  });
+});
+
+describe('messages', () => {
+  it('hides the loading indicator on every JSON message, and on nothing else', () => {
+    start();
+    send('vrq/86001/web', '{"mt": "ctrlPut"');
+    send('vrq/86001/web', '<html>');
+    conn().deliver('vrq/86001/web', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]));
+    expect(kit.fp.dialogs.loadingLog).toEqual([]);
+    for (const m of ['5', '[1,2]', 'null', '"text"', '{}']) send('vrq/86001/web', m);
+    expect(kit.fp.dialogs.loadingLog).toEqual(['hide', 'hide', 'hide', 'hide', 'hide']);
+    expect(events).toEqual([]);
+    expect(conn().ended).toBe(false);
+  });
+
+  it('a lock event on a device topic only hides the indicator', async () => {
+    start();
+    send('vrq/86001/web', { mt: 'lockWarn', id: '86001', tim: AT_S, data: { police_status: 'lowBattery', lat: 31, lng: 121 } });
+    await advance(10);
+    expect(kit.fp.dialogs.loadingLog).toEqual(['hide']);
+    expect(kit.fp.audio.played).toEqual([]);
+    expect(bar()).toEqual(['No Messages Yet', 'No Messages Yet']);
+    expect(kit.fp.dialogs.modals).toEqual([]);
+  });
+
+  it('in order: the indicator, the sound, the relay, then 0 ms later the notice', async () => {
+    start();
+    const order: string[] = [];
+    const hide = kit.fp.dialogs.hideLoading;
+    kit.fp.dialogs.hideLoading = () => (order.push('hide'), hide());
+    const play = kit.fp.audio.play;
+    kit.fp.audio.play = (src) => (order.push('sound'), play(src));
+    kit.fp.bus.on('refreshParamData', () => order.push('relay'));
+    kit.fp.dialogs.holdModals = true;
+    // An org topic message can be a lock event and is relayed by kind as well; this one is a reply kind.
+    send(ORG, { mt: 'infoPut', data: { code: 1000 } });
+    send(ORG, { mt: 'lockAction', id: WARN_SN, tim: String(AT_S), data: { ls: 2, lst: 2, lso: 12, lat: 31.2, lng: 121.4 } });
+    order.push('sync end');
+    expect(bar()[0]).toBe('No Messages Yet');
+    await advance(0);
+    expect(order).toEqual(['hide', 'relay', 'hide', 'sound', 'sync end']);
+    expect(bar()).toEqual([
+      `${WARN_SN} Seal,Lock Lock 2024-03-01 09:30:00 Click to get address`,
+      `${WARN_SN} Seal,Lock Lock 2024-03-01 09:30:00 Click to get address`,
+    ]);
+  });
+
+  it('an alarm joins the texts of its codes with a comma, empty items skipped', async () => {
+    start();
+    send(ORG, { mt: 'lockWarn', id: WARN_SN, tim: AT, data: { police_status: 'fault_1010,,lowBattery,', lat: 0, lng: 121 } });
+    await advance(0);
+    expect(bar()[0]).toBe(`${WARN_SN} Illegal Unlock,Low Battery 2024-03-01 09:30:00`);
+  });
+
+  it.each([
+    ['ten digits: seconds', AT_S, '2024-03-01 09:30:00'],
+    ['thirteen digits: milliseconds', String(AT), '2024-03-01 09:30:00'],
+    ['a date text', '2024-03-01 09:30:00', '2024-03-01 09:30:00'],
+    ['a bad time', 'yesterday', ''],
+    ['no time', undefined, ''],
+  ])('reads tim as %s, in local time', async (_n, tim, shown) => {
+    start();
+    send(ORG, { mt: 'lockWarn', id: 'S', tim, data: { police_status: 'lowBattery' } });
+    await advance(0);
+    expect(bar()[0]).toBe(['S', 'Low Battery', shown].filter(Boolean).join(' '));
+  });
+
+  it('shows events without data or fields safely and goes on receiving', async () => {
+    start();
+    send(ORG, { mt: 'lockWarn', id: 'S1' });
+    send(ORG, { mt: 'lockAction', id: 'S2', data: 'broken' });
+    send(ORG, { mt: 'lockWarn', data: { police_status: 42 } });
+    await advance(0);
+    // A code its table lacks shows as the table's missing-key text.
+    expect(bar()[0]).toBe('modularTxt.map.type.msg_police_status.42');
+    send(ORG, { mt: 'lockAction', id: 'S3', data: { ls: 99 } });
+    await advance(0);
+    expect(bar()[0]).toBe('S3 modularTxt.map.type.msg_ls.99');
+  });
+
+  it('plays the sound only when sound is "yes", each its own player, a bounded number at once', async () => {
+    start({ sound: '' });
+    send(ORG, { mt: 'lockWarn', id: 'S', data: {} });
+    expect(kit.fp.audio.played).toEqual([]);
+    kit.fp.storage.set('sound', 'yes');
+    for (let i = 0; i < 10; i++) send(ORG, { mt: i % 2 ? 'lockAction' : 'lockWarn', id: 'S', data: {} });
+    expect(kit.fp.audio.played).toEqual(['/static/audio/error.mp3', '/static/audio/statusChange.mp3', '/static/audio/error.mp3', '/static/audio/statusChange.mp3']);
+    kit.fp.audio.finishAll();
+    await settle();
+    send(ORG, { mt: 'lockWarn', id: 'S', data: {} });
+    expect(kit.fp.audio.played).toHaveLength(5);
+  });
+
+  it('a sound that cannot play is only logged; the notice still shows', async () => {
+    start();
+    kit.fp.audio.failWith = 'no decoder';
+    send(ORG, { mt: 'lockWarn', id: 'S', data: {} });
+    await advance(0);
+    expect(bar()[0]).toBe('S');
+    expect(kit.fp.logs.some((l) => String(l.args[0]).includes('no decoder'))).toBe(true);
+  });
+});
+
+describe('notices and addresses', () => {
+  const located = (id: string, lat: unknown, lng: unknown) => ({ mt: 'lockWarn', id, data: { police_status: 'lowBattery', lat, lng } });
+
+  it('a primary account sees the bar only', async () => {
+    start({ oper_id: '1' });
+    send(ORG, located('S', 31, 121));
+    await advance(0);
+    expect(bar()[0]).toBe('S Low Battery Click to get address');
+    expect(kit.fp.dialogs.modals).toEqual([]);
+  });
+
+  it('offers the address in the modal of a notice with its own point, the prompt cut out, and writes it into that notice', async () => {
+    start();
+    kit.fp.dialogs.modalAnswers.push(true);
+    kit.answers['baidu/map/getAddress'] = ok('上海市浦东新区');
+    send(ORG, located('S', '31.2', '-121.4'));
+    await advance(0);
+    expect(kit.fp.dialogs.modals[0]).toEqual({ title: '', content: 'S Low Battery ', showCancel: true, cancelText: 'I see', confirmText: 'Click to get address' });
+    await settle(60);
+    expect(kit.sent('baidu/map/getAddress')[0]!.body).toMatchObject({ lat: '31.2', lon: '-121.4' });
+    expect(kit.fp.dialogs.modals[1]).toEqual({ title: '', content: 'S Low Battery  上海市浦东新区', showCancel: false, confirmText: 'I see' });
+    expect(hub.state.alarmMsgObj?.addr).toBe('上海市浦东新区');
+  });
+
+  it.each([
+    ['latitude 0', 0, 121],
+    ['text', 'north', 121],
+    ['none', undefined, undefined],
+  ])('a notice without its own point (%s) offers no lookup and leaves the last located notice', async (_n, lat, lng) => {
+    start();
+    kit.fp.dialogs.modalAnswers.push(false, true);
+    send(ORG, located('FIRST', 30, 120));
+    await advance(0);
+    send(ORG, located('SECOND', lat, lng));
+    await advance(0);
+    await settle();
+    expect(kit.fp.dialogs.modals[1]).toEqual({ title: '', content: 'SECOND Low Battery', showCancel: false, confirmText: 'I see' });
+    expect(hub.state.alarmMsgObj?.sn).toBe('FIRST');
+    expect(kit.sent('baidu/map/getAddress')).toEqual([]);
+  });
+
+  it('a tap on the bar looks up the latest located notice, never before there is one', async () => {
+    start();
+    hub.noticeBarTap();
+    await settle();
+    expect(kit.sent()).toEqual([]);
+    kit.fp.dialogs.modalAnswers.push(false);
+    kit.answers['baidu/map/getAddress'] = ok('杭州市');
+    send(ORG, located('S', 30.27, 120.15));
+    await advance(0);
+    hub.noticeBarTap();
+    await settle(60);
+    expect(kit.fp.dialogs.modals[1]!.content).toBe('S Low Battery 杭州市');
+  });
+
+  it('a lookup writes into its own notice even when newer ones arrived meanwhile', async () => {
+    start();
+    let answer!: (a: unknown) => void;
+    kit.answers['baidu/map/getAddress'] = () => new Promise((r) => (answer = r as any));
+    kit.fp.dialogs.holdModals = true;
+    send(ORG, located('OLD', 31, 121));
+    await advance(0);
+    kit.fp.dialogs.answerModal(true);
+    await settle();
+    send(ORG, located('NEW', 32, 122));
+    await advance(0);
+    answer(ok('旧地址'));
+    await settle(60);
+    expect(hub.state.alarmMsgObj?.sn).toBe('NEW');
+    expect(hub.state.alarmMsgObj?.addr).toBe('Click to get address');
+    expect(kit.sent('baidu/map/getAddress')[0]!.body).toMatchObject({ lat: 31, lon: 121 });
+  });
+
+  it('one modal at a time: a burst queues its modals, the bar ends with the last notice, the queue is bounded', async () => {
+    start();
+    kit.fp.dialogs.holdModals = true;
+    for (let i = 0; i < 200; i++) send(ORG, { mt: 'lockWarn', id: `S${i}`, data: { police_status: 'lowBattery' } });
+    await advance(0);
+    expect(bar()[0]).toBe('S199 Low Battery');
+    expect(kit.fp.dialogs.modals).toHaveLength(1);
+    kit.fp.dialogs.answerModal(false);
+    await settle();
+    expect(kit.fp.dialogs.modals).toHaveLength(2);
+    expect(kit.fp.dialogs.modals[1]!.content).toBe(`S${200 - MAX_PENDING_MODALS} Low Battery`);
+  });
+
+  it('uses the Google path in the international edition', async () => {
+    start();
+    const { myVar } = await import('@/state');
+    myVar.isGoogleMap = true;
+    kit.fp.dialogs.modalAnswers.push(true);
+    send(ORG, located('S', 31, 121));
+    await advance(0);
+    await settle(60);
+    expect(kit.sent().map((s) => s.path)).toEqual(['google/map/getAddress']);
+  });
+});
+
+describe('ending', () => {
+  it('at unload unsubscribes the organisation topic, then ends; nothing is handled after', async () => {
+    start();
+    await settle();
+    const c = conn();
+    hub.unload();
+    await settle();
+    expect(c.log).toEqual([`sub ${ORG} 1`, `unsub ${ORG}`, 'end']);
+    c.deliver(ORG, '{"mt":"lockWarn","id":"S","data":{}}');
+    expect(kit.fp.dialogs.loadingLog).toEqual([]);
+    kit.fp.bus.emit('doSubscribe', { sn: '86001' });
+    expect(c.log.at(-1)).toBe('end');
+  });
+
+  it('ends a client that is still connecting without waiting for an unsubscribe', async () => {
+    kit = setUpMonitoring({ storage: { org_id: 2 } });
+    hub = new LiveMessageHub();
+    hub.load();
+    hub.mount();
+    const c = conn();
+    hub.unload();
+    await settle();
+    expect(c.log).toEqual(['end']);
+    c.acceptConnect();
+    await settle();
+    expect(c.log).toEqual(['end']);
+  });
+
+  it('the organisation topic is safe from the hub’s own builder', () => {
+    expect(orgTopic(7)).toBe('vrq/7/warn');
+    expect(orgTopic('7')).toBe('vrq/7/warn');
+  });
+});

@@ -1,0 +1,476 @@
+// The live message hub: the app's only broker client. It lives with the home tab page: it receives the
+// organisation's lock events (sound, notice bar line, modal with the address on demand), follows single
+// devices' reply topics when a page asks, relays each device reply to the pages by its kind, and hides the
+// loading indicator on every message that is JSON. It never publishes.
+import { reactive } from 'vue';
+import { getStorage, platform, type EventHandler } from '@/platform';
+import type { MqttConnection } from '@/platform/mqtt';
+import { mqttSettings } from '@/state';
+import { codeText, t } from '@/locales';
+import { getAddress as lookUpAddress } from './address';
+import { readCoordinate } from './coords';
+import { formatLocal, readEventTime } from './dates';
+import { isPrimaryAccount } from './session';
+import { isRecord, textOf } from './values';
+
+export const ALARM_SOUND = '/static/audio/error.mp3';
+export const STATUS_SOUND = '/static/audio/statusChange.mp3';
+
+/** Sounds that may play at once; a sound beyond them is skipped (a burst of alarms is one noise anyway). */
+export const MAX_PLAYERS = 4;
+/** Notice modals waiting behind the open one; beyond that the oldest waiting ones are dropped. */
+export const MAX_PENDING_MODALS = 50;
+/** How long an unload waits for the organisation topic's unsubscribe before it ends the client. */
+const UNSUBSCRIBE_GRACE_MS = 1000;
+
+// ---------------------------------------------------------------------------------------------------
+// Topics
+
+/** A topic level made from a server value: refused (null) when empty or holding a wildcard or separator. */
+export function topicLevel(v: unknown): string | null {
+  const text = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v : '';
+  if (text === '' || /[+#/\u0000]/.test(text)) return null;
+  return text;
+}
+
+/** "vrq/" + organisation id + "/warn", or null for an id that cannot be a topic level. */
+export function orgTopic(orgId: unknown): string | null {
+  const level = topicLevel(orgId);
+  return level === null ? null : `vrq/${level}/warn`;
+}
+
+/** "vrq/" + serial number + "/web", or null for a serial number that cannot be a topic level. */
+export function deviceTopic(sn: unknown): string | null {
+  const level = topicLevel(sn);
+  return level === null ? null : `vrq/${level}/web`;
+}
+
+/** The serial number of a device topic, or "" for any other topic. */
+export function topicSerial(topic: string): string {
+  const m = /^vrq\/([^/]+)\/web$/.exec(topic);
+  return m ? m[1]! : '';
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Messages
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The payload read as UTF-8 JSON text; `ok` false for anything else. */
+export function parsePayload(bytes: Uint8Array): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(utf8.decode(bytes)) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** `code` compared as a number: 1000 and "1000" both count. */
+export function isSuccessCode(code: unknown): boolean {
+  if (typeof code === 'number') return code === 1000;
+  return typeof code === 'string' && code.trim() !== '' && Number(code) === 1000;
+}
+
+export const PARAM_KINDS = ['infoPut', 'pwdPut', 'blePut', 'enPut', 'apnPut', 'vrtPut', 'ipPut', 'adminPut', 'zonePut', 'ortPut'] as const;
+export const IC_KINDS = ['sealPut', 'unsealPut', 'sealGet', 'unsealGet', 'noackPut', 'noackGet'] as const;
+
+export interface Relay {
+  event: 'refreshParamData' | 'softDataPut' | 'refreshICData' | 'refreshMaqttData';
+  payload: Record<string, unknown>;
+}
+
+/**
+ * The app event a message is relayed as, chosen by its `mt`, with the serial number of the topic it came
+ * on (`sn`, "" off a device topic) beside the specified fields; null for messages that are not relayed.
+ */
+export function relayOf(msg: Record<string, unknown>, sn: string): Relay | null {
+  const mt = msg.mt;
+  if (typeof mt !== 'string') return null;
+  if ((PARAM_KINDS as readonly string[]).includes(mt)) return { event: 'refreshParamData', payload: { msgObj: msg, sn } };
+  if (mt === 'softDataPut') return { event: 'softDataPut', payload: { msgObj: msg, sn } };
+  if ((IC_KINDS as readonly string[]).includes(mt)) return { event: 'refreshICData', payload: { msgObj: msg, sn } };
+  if (mt === 'openPut' || mt === 'closePut') {
+    const data = isRecord(msg.data) ? msg.data : null;
+    if (!data || !isSuccessCode(data.code)) return null;
+    return { event: 'refreshMaqttData', payload: { my_lock_status: mt === 'openPut' ? '0' : '2', sn } };
+  }
+  return null;
+}
+
+/** A point of the event's own: both coordinates numeric, non-zero and on the globe (negative ones are real places). */
+export function ownPoint(lat: unknown, lng: unknown): { lat: number; lng: number } | null {
+  const la = readCoordinate(lat);
+  const ln = readCoordinate(lng);
+  if (la === null || ln === null || la === 0 || ln === 0 || Math.abs(la) > 90 || Math.abs(ln) > 180) return null;
+  return { lat: la, lng: ln };
+}
+
+export interface AlarmNotice {
+  kind: 'lockWarn' | 'lockAction';
+  sn: string;
+  statusInfo: string;
+  /** "lockAction" only. */
+  operation: string;
+  createTime: string;
+  /** `lat` and `lng` of the message's data, as received. */
+  lat: unknown;
+  lon: unknown;
+  /** Only for a notice with its own point: the address prompt, then the looked-up address. */
+  addr?: string;
+}
+
+export function addressPrompt(): string {
+  return t('map.click-to-get-address');
+}
+
+/** The notice's text: its parts joined by single blanks, the address part (`addr`, or the one given) last. */
+export function noticeText(n: AlarmNotice, addr: string | undefined = n.addr): string {
+  const parts = n.kind === 'lockWarn' ? [n.sn, n.statusInfo, n.createTime] : [n.sn, n.statusInfo, n.operation, n.createTime];
+  if (addr !== undefined) parts.push(addr);
+  return parts.filter((p) => p !== '').join(' ');
+}
+
+function timeText(tim: unknown): string {
+  const ms = readEventTime(tim);
+  return ms === null ? '' : formatLocal(ms);
+}
+
+function baseNotice(kind: AlarmNotice['kind'], msg: Record<string, unknown>, data: Record<string, unknown>): AlarmNotice {
+  const n: AlarmNotice = {
+    kind,
+    sn: textOf(msg.id),
+    statusInfo: '',
+    operation: '',
+    createTime: timeText(msg.tim),
+    lat: data.lat,
+    lon: data.lng,
+  };
+  if (ownPoint(data.lat, data.lng)) n.addr = addressPrompt();
+  return n;
+}
+
+/** The texts of the alarm codes of `police_status`, empty items skipped, joined by "," without blanks. */
+export function alarmTexts(policeStatus: unknown): string {
+  return textOf(policeStatus)
+    .split(',')
+    .map((c) => c.trim())
+    .filter((c) => c !== '')
+    .map((c) => codeText('modularTxt.map.type.msg_police_status', c))
+    .join(',');
+}
+
+export function buildAlarmNotice(msg: Record<string, unknown>): AlarmNotice {
+  const data = isRecord(msg.data) ? msg.data : {};
+  const n = baseNotice('lockWarn', msg, data);
+  n.statusInfo = alarmTexts(data.police_status);
+  return n;
+}
+
+function codeOf(prefix: string, v: unknown): string {
+  const code = textOf(v);
+  return code === '' ? '' : codeText(prefix, code);
+}
+
+export function buildStatusNotice(msg: Record<string, unknown>): AlarmNotice {
+  const data = isRecord(msg.data) ? msg.data : {};
+  const n = baseNotice('lockAction', msg, data);
+  n.statusInfo = codeOf('modularTxt.map.type.msg_ls', data.ls);
+  n.operation = codeOf('modularTxt.map.type.msg_lst', data.lst);
+  return n;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The hub
+
+export interface NoticeEntry {
+  id: string;
+  titile: string;
+}
+
+export interface HubState {
+  /** The notice bar's list: always two entries with the same text. */
+  noticeList: NoticeEntry[];
+  /** The latest notice with a point of its own. */
+  alarmMsgObj: AlarmNotice | null;
+}
+
+interface PendingModal {
+  content: string;
+  notice: AlarmNotice | null;
+  /** Offers the address lookup. */
+  lookup: boolean;
+}
+
+export class LiveMessageHub {
+  readonly state: HubState = reactive({ noticeList: [], alarmMsgObj: null }) as HubState;
+  /** The broker client, or none. */
+  client: MqttConnection | null = null;
+  /** The organisation topic, fixed when the client is created (null: none can be made from `org_id`). */
+  orgTopic: string | null = null;
+
+  private listeners: [string, EventHandler][] = [];
+  private timers = new Set<number>();
+  private players = new Set<{ stop(): void }>();
+  private modals: PendingModal[] = [];
+  private modalOpen = false;
+  private alive = false;
+
+  /** Load of the home tab: the three listeners, and the notice bar's first text. */
+  load(): void {
+    this.alive = true;
+    this.setBar(t('home.no-messages-yet'));
+    this.state.alarmMsgObj = null;
+    const on = (name: string, fn: EventHandler) => {
+      platform.bus.on(name, fn);
+      this.listeners.push([name, fn]);
+    };
+    on('doSubscribe', (p) => this.doSubscribe(isRecord(p) ? p.sn : undefined));
+    on('doUnSubscribe', (p) => this.doUnSubscribe(isRecord(p) ? p.sn : undefined));
+    on('destroyConnection', () => this.destroyConnection());
+  }
+
+  /** Once per load, when the page stands: the client connects, the organisation topic is fixed. */
+  mount(): void {
+    if (!this.alive || this.client) return;
+    const { MQTT_SERVICE, MQTT_OPTIONS } = mqttSettings();
+    this.orgTopic = orgTopic(getStorage('org_id'));
+    if (!this.orgTopic) platform.log.error('hub: the stored organisation id cannot make a topic; alarms are not followed');
+    this.client = platform.mqtt.connect(MQTT_SERVICE, { ...MQTT_OPTIONS, clientId: String(MQTT_OPTIONS.clientId) });
+    this.mqttMsg();
+  }
+
+  /** `mqttMsg`: the connect and message handlers. */
+  mqttMsg(): void {
+    const c = this.client;
+    if (!c) return;
+    c.onConnect(() => {
+      if (this.client !== c || !this.orgTopic) return;
+      const topic = this.orgTopic;
+      c.subscribe(topic, 1).then(
+        () => platform.log.log(`subscribed ${topic}`),
+        (e: unknown) => platform.log.error(`subscribe ${topic} failed: ${reason(e)}`),
+      );
+    });
+    c.onMessage((topic, payload) => {
+      if (this.client === c) this.handleMessage(topic, payload);
+    });
+    c.onReconnect(() => {
+      if (this.client === c) platform.log.log('broker: reconnecting');
+    });
+    c.onError((m) => {
+      if (this.client === c) platform.log.error(`broker: ${m}`);
+    });
+  }
+
+  doSubscribe(sn: unknown): void {
+    const c = this.client;
+    if (!c) return;
+    const topic = deviceTopic(sn);
+    if (!topic) {
+      platform.log.error('hub: a serial number that cannot make a topic is not followed');
+      return;
+    }
+    c.subscribe(topic, 1).then(
+      () => platform.log.log(`subscribed ${topic}`),
+      (e: unknown) => platform.log.error(`subscribe ${topic} failed: ${reason(e)}`),
+    );
+  }
+
+  doUnSubscribe(sn: unknown): void {
+    const c = this.client;
+    if (!c) return;
+    const topic = deviceTopic(sn);
+    if (!topic) return;
+    c.unsubscribe(topic).then(
+      () => platform.log.log(`unsubscribed ${topic}`),
+      (e: unknown) => platform.log.error(`unsubscribe ${topic} failed: ${reason(e)}`),
+    );
+  }
+
+  /**
+   * `doWarnUnSubscribe`: unsubscribes the organisation topic; resolves when the broker answered or after a
+   * short grace (never rejects). A client that is not connected has nothing to unsubscribe.
+   */
+  doWarnUnSubscribe(c: MqttConnection | null = this.client): Promise<void> {
+    const topic = this.orgTopic;
+    if (!c || !topic || !c.connected) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const id = platform.clock.setTimeout(resolve, UNSUBSCRIBE_GRACE_MS);
+      c.unsubscribe(topic)
+        .then(
+          () => platform.log.log(`unsubscribed ${topic}`),
+          (e: unknown) => platform.log.error(`unsubscribe ${topic} failed: ${reason(e)}`),
+        )
+        .finally(() => {
+          platform.clock.clearTimeout(id);
+          resolve();
+        });
+    });
+  }
+
+  /** Ends the client, whatever its state; from here on the hub holds none. */
+  destroyConnection(): void {
+    const c = this.client;
+    if (!c) return;
+    this.client = null;
+    endClient(c);
+  }
+
+  /** Unload of the home tab: the organisation topic is unsubscribed, then the client ends; the listeners go. */
+  unload(): void {
+    this.alive = false;
+    for (const [name, fn] of this.listeners) platform.bus.off(name, fn);
+    this.listeners = [];
+    for (const id of this.timers) platform.clock.clearTimeout(id);
+    this.timers.clear();
+    for (const p of [...this.players]) p.stop();
+    this.modals = [];
+    const c = this.client;
+    if (!c) return;
+    // Nothing the client reports is handled from here on, even before it has ended.
+    this.client = null;
+    void this.doWarnUnSubscribe(c).then(() => endClient(c));
+  }
+
+  /** One message, in order: parse, hide the indicator, the notice, the relay, the notice shown 0 ms later. */
+  handleMessage(topic: string, payload: Uint8Array): void {
+    const parsed = parsePayload(payload);
+    if (!parsed.ok) {
+      platform.log.error(`hub: a payload that is not JSON text was dropped (${topic})`);
+      return;
+    }
+    platform.dialogs.hideLoading();
+    const msg = parsed.value;
+    if (!isRecord(msg)) return;
+    let notice: AlarmNotice | null = null;
+    if (topic === this.orgTopic) {
+      if (msg.mt === 'lockWarn') {
+        this.createAudio(ALARM_SOUND);
+        notice = this.alarmMsg(msg);
+      } else if (msg.mt === 'lockAction') {
+        this.createAudio(STATUS_SOUND);
+        notice = this.statusChangeMsg(msg);
+      }
+    }
+    const relay = relayOf(msg, topicSerial(topic));
+    if (relay) platform.bus.emit(relay.event, relay.payload);
+    if (notice) {
+      const n = notice;
+      const id = platform.clock.setTimeout(() => {
+        this.timers.delete(id);
+        this.setNoticeMsg(n);
+      }, 0);
+      this.timers.add(id);
+    }
+  }
+
+  /** `createAudio`: plays when the stored `sound` is "yes"; each sound its own player, released when done. */
+  createAudio(src: string): void {
+    if (getStorage('sound') !== 'yes') return;
+    if (this.players.size >= MAX_PLAYERS) return;
+    let playback: { ended: Promise<void>; stop(): void };
+    try {
+      playback = platform.audio.play(src);
+    } catch (e) {
+      platform.log.error(`sound ${src} cannot play: ${reason(e)}`);
+      return;
+    }
+    this.players.add(playback);
+    playback.ended
+      .catch((e: unknown) => platform.log.error(`sound ${src} cannot play: ${reason(e)}`))
+      .finally(() => this.players.delete(playback));
+  }
+
+  /** `alarmMsg`: the notice of a "lockWarn". */
+  alarmMsg(msg: Record<string, unknown>): AlarmNotice {
+    return this.located(buildAlarmNotice(msg));
+  }
+
+  /** `statusChangeMsg`: the notice of a "lockAction". */
+  statusChangeMsg(msg: Record<string, unknown>): AlarmNotice {
+    return this.located(buildStatusNotice(msg));
+  }
+
+  private located(n: AlarmNotice): AlarmNotice {
+    if (n.addr !== undefined) this.state.alarmMsgObj = n;
+    return n;
+  }
+
+  private setBar(text: string): void {
+    this.state.noticeList = [
+      { id: '1', titile: text },
+      { id: '2', titile: text },
+    ];
+  }
+
+  /** `setNoticeMsg`: the bar's two lines, then (but for the primary account) the notice's modal. */
+  setNoticeMsg(n: AlarmNotice): void {
+    if (!this.alive) return;
+    const text = noticeText(n);
+    this.setBar(text);
+    if (isPrimaryAccount(getStorage('oper_id'))) return;
+    if (n.addr !== undefined) {
+      // The prompt is cut out; the blank before it stays.
+      const prompt = n.addr;
+      const content = text.endsWith(prompt) ? text.slice(0, text.length - prompt.length) : text;
+      this.queueModal({ content, notice: n, lookup: true });
+    } else {
+      this.queueModal({ content: text, notice: null, lookup: false });
+    }
+  }
+
+  /** A tap on the notice bar: the address of the latest notice with a point of its own. */
+  noticeBarTap(): void {
+    const n = this.state.alarmMsgObj;
+    if (n) void this.getAddress(n);
+  }
+
+  /**
+   * `getAddress`: looks up the address of a notice's own point and writes it into that notice. With a text
+   * (a lookup from the notice's modal) the answer modal shows the text and the address; without one (the
+   * notice bar) the notice's text with the address in place of the prompt.
+   */
+  async getAddress(n: AlarmNotice, text?: string): Promise<void> {
+    if (!ownPoint(n.lat, n.lon)) return;
+    const address = await lookUpAddress({ caller: 'hub', lat: n.lat, lon: n.lon });
+    if (address === null || !this.alive) return;
+    n.addr = address;
+    const content = text !== undefined ? `${text} ${address}` : noticeText(n, address);
+    this.queueModal({ content, notice: null, lookup: false }, true);
+  }
+
+  private queueModal(m: PendingModal, first = false): void {
+    if (first) this.modals.unshift(m);
+    else {
+      this.modals.push(m);
+      if (this.modals.length > MAX_PENDING_MODALS) this.modals.splice(0, this.modals.length - MAX_PENDING_MODALS);
+    }
+    void this.nextModal();
+  }
+
+  private async nextModal(): Promise<void> {
+    if (this.modalOpen) return;
+    const m = this.modals.shift();
+    if (!m) return;
+    this.modalOpen = true;
+    try {
+      const r = m.lookup
+        ? await platform.dialogs.showModal({ title: '', content: m.content, showCancel: true, cancelText: t('i-see'), confirmText: addressPrompt() })
+        : await platform.dialogs.showModal({ title: '', content: m.content, showCancel: false, confirmText: t('i-see') });
+      if (r.confirm && m.lookup && m.notice && this.alive) void this.getAddress(m.notice, m.content);
+    } catch (e) {
+      platform.log.error(`notice modal failed: ${reason(e)}`);
+    } finally {
+      this.modalOpen = false;
+    }
+    if (this.alive) void this.nextModal();
+  }
+}
+
+function endClient(c: MqttConnection): void {
+  c.end().catch((e: unknown) => platform.log.error(`ending the broker client failed: ${reason(e)}`));
+}
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e ?? '');
+}

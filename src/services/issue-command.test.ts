@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EMPTY, REJECTED, advance, fail, ok, settle, setUpMonitoring, type MonitoringKit } from '../../tests/support/monitoring-kit';
+import { createCommandRoundTrip } from './issue-command';
+
+let kit: MonitoringKit;
+let subscribes: unknown[];
+beforeEach(() => {
+  vi.useFakeTimers();
+  kit = setUpMonitoring();
+  subscribes = [];
+  kit.fp.bus.on('doSubscribe', (p) => subscribes.push(p));
+});
+afterEach(() => vi.useRealTimers());
+
+const TIMEOUT = 'Issue time out, Please try again';
+
+function trip(sn = '86001') {
+  const accepted: number[] = [];
+  const rt = createCommandRoundTrip({ sn: () => sn, onAccepted: () => accepted.push(1) });
+  return { rt, accepted };
+}
+
+const toastTitles = () => kit.fp.dialogs.toasts.map((t) => t.title);
+
+describe('the command round trip', () => {
+  it('posts the command without the client’s indicator, subscribes, and times out after 15000 ms', async () => {
+    const { rt, accepted } = trip();
+    expect(await rt.issueCommand('closePut')).toBe('waiting');
+    expect(kit.sent('device/issure/add')[0]!.body).toMatchObject({ issue_type: 'closePut', sn: '86001' });
+    expect(subscribes).toEqual([{ sn: '86001' }]);
+    expect(accepted).toHaveLength(1);
+    expect(kit.fp.dialogs.loading).toEqual({ title: '', mask: true });
+    await advance(14999);
+    expect(toastTitles()).toEqual([]);
+    await advance(1);
+    expect(kit.fp.dialogs.lastToast()).toEqual({ title: TIMEOUT, icon: 'none', duration: 3000 });
+    expect(kit.fp.dialogs.loading).toBeNull();
+  });
+
+  it('a reply ends the wait: no time-out toast follows it', async () => {
+    const { rt } = trip();
+    await rt.issueCommand('openPut');
+    await advance(5000);
+    expect(rt.replied()).toBe(true);
+    await advance(20000);
+    expect(toastTitles()).not.toContain(TIMEOUT);
+    expect(rt.replied()).toBe(false);
+  });
+
+  it('one wait per command: a second command ends the first one’s wait, and its own can still time out', async () => {
+    const { rt } = trip();
+    await rt.issueCommand('openPut');
+    await advance(10000);
+    await rt.issueCommand('closePut');
+    await advance(5000);
+    expect(toastTitles()).not.toContain(TIMEOUT);
+    await advance(10000);
+    expect(toastTitles().filter((t) => t === TIMEOUT)).toHaveLength(1);
+  });
+
+  it('a reserved command shows Success and waits for nothing', async () => {
+    const { rt, accepted } = trip();
+    expect(await rt.issueCommand('closePut', 'reserve')).toBe('reserved');
+    expect(kit.sent('device/issure/reserve')).toHaveLength(1);
+    expect(kit.fp.dialogs.lastToast()).toEqual({ title: 'Success', icon: 'success' });
+    expect(subscribes).toEqual([]);
+    expect(accepted).toEqual([]);
+    await advance(20000);
+    expect(toastTitles()).toEqual(['Success']);
+  });
+
+  it.each([
+    ['refused', () => fail('设备离线'), '设备离线'],
+    ['empty', () => EMPTY, 'No data found'],
+    ['failed', () => REJECTED, null],
+  ])('%s: the indicator is hidden, nothing is awaited', async (outcome, answer, toast) => {
+    kit.answers['device/issure/add'] = answer();
+    const { rt } = trip();
+    expect(await rt.issueCommand('openPut')).toBe(outcome);
+    await settle();
+    expect(kit.fp.dialogs.loading).toBeNull();
+    const mine = toastTitles().filter((t) => !String(t).startsWith('Network access error'));
+    expect(mine).toEqual(toast ? [toast] : []);
+    await advance(20000);
+    expect(toastTitles()).not.toContain(TIMEOUT);
+  });
+
+  it('an older command whose answer comes after a newer one was issued starts no wait of its own', async () => {
+    let release!: (a: unknown) => void;
+    kit.answers['device/issure/add'] = () => new Promise((r) => (release = r as any));
+    const { rt } = trip();
+    const first = rt.issueCommand('openPut');
+    kit.answers['device/issure/add'] = ok(null);
+    await rt.issueCommand('closePut');
+    release(ok(null));
+    expect(await first).toBe('superseded');
+    expect(subscribes).toHaveLength(1);
+  });
+
+  it('after the page went, the wait shows nothing', async () => {
+    const { rt } = trip();
+    await rt.issueCommand('openPut');
+    rt.dispose();
+    await advance(20000);
+    expect(toastTitles()).toEqual([]);
+  });
+});

@@ -1,0 +1,146 @@
+// Scanning a lock's code with the camera, shared by the scan tab, the messages tab and the introductions:
+// the camera permission check, the scanner by platform, the reading of a lock's serial number, and the
+// permission banner shown while the system's permission dialog is up (Android).
+import { platform } from '@/platform';
+import type { PermissionAnswer } from '@/platform/permissions';
+import type { ScanOutcome, ScanRequest } from '@/platform/scanner';
+import { nativeToast } from '@/app/native-toast';
+import { t } from '@/locales';
+
+/** The longest serial number a lock's code carries. */
+export const LOCK_SN_LENGTH = 15;
+
+/** Where a scanned text came from: the Android scanner component, or (undefined) the iOS scanner. */
+export type ScanSource = 'android' | undefined;
+
+/**
+ * The serial number of a lock's code: a text holding a ":" and, anywhere, "86"; the serial number is the
+ * run of up to 15 characters after the first ":". Anything else, and a code with nothing after its ":",
+ * is not a lock's code (null).
+ */
+export function lockSerialOf(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const colon = text.indexOf(':');
+  if (colon < 0 || !text.includes('86')) return null;
+  const sn = text.slice(colon + 1, colon + 1 + LOCK_SN_LENGTH);
+  return sn === '' ? null : sn;
+}
+
+function isIos(): boolean {
+  return platform.name === 'ios';
+}
+
+/**
+ * The camera permission check: answers 1 when the camera may be used. Any other answer shows the camera
+ * explanation with a "Set" button that opens the app's system settings, and is passed on (no scan follows).
+ */
+export async function checkPermission(): Promise<PermissionAnswer> {
+  const answer = await platform.permissions.request(isIos() ? 'camera' : 'android.permission.CAMERA');
+  if (answer === 1 || answer === undefined || answer === null) return 1;
+  const r = await platform.dialogs.showModal({
+    title: '',
+    content: t('NSCameraUsageDescription'),
+    confirmText: t('publicTxt.btn.set'),
+    showCancel: true,
+  });
+  if (r.confirm) await platform.permissions.openAppSettings();
+  return answer;
+}
+
+/** The scanner of this platform: the system scanner on iOS, the scanner component without album elsewhere. */
+function scannerRequest(): ScanRequest {
+  return isIos() ? { kind: 'system' } : { kind: 'component', formats: ['qrCode', 'barCode'], album: false };
+}
+
+let open = false;
+
+/** Whether a scanner (or its permission check) is open now. */
+export function isScanning(): boolean {
+  return open;
+}
+
+/** Opens the scanner; answers the text read, or null (cancel, failure, or a scanner already open). */
+async function openScanner(check: boolean): Promise<string | null> {
+  if (open) return null;
+  open = true;
+  let outcome: ScanOutcome;
+  try {
+    if (check && (await checkPermission()) !== 1) return null;
+    outcome = await platform.scanner.scan(scannerRequest());
+  } finally {
+    open = false;
+  }
+  if (outcome.status === 'ok') return outcome.text;
+  if (outcome.status === 'fail') platform.log.error('scan failed: ' + outcome.message);
+  return null;
+}
+
+export type ScanHandler = (text: string, source: ScanSource) => void;
+
+/**
+ * The scan: the permission check, then the scanner of the platform; the text read goes to `onText` with
+ * its source. A cancel or a refusal does nothing. Answers whether a text was read.
+ */
+export async function scanQRcode(onText: ScanHandler): Promise<boolean> {
+  const text = await openScanner(true);
+  if (text === null) return false;
+  onText(text, isIos() ? undefined : 'android');
+  return true;
+}
+
+/**
+ * Accepts or refuses a lock's code. Refused: `rescan` reopens the scanner at once and the tip "scan.tip"
+ * shows (a toast on iOS; on the Android scanner it goes to the native toast, which shows nothing).
+ */
+export function getSNbyQrcode(text: string, source: ScanSource, rescan: () => void): string | null {
+  const sn = lockSerialOf(text);
+  if (sn !== null) return sn;
+  rescan();
+  if (source === 'android') nativeToast(t('scan.tip'));
+  else platform.dialogs.showToast({ title: t('scan.tip'), icon: 'none' });
+  return null;
+}
+
+/**
+ * Scans until a lock's code is read (or the user cancels) and hands its serial number to `onSerial`.
+ * A code that is not a lock's code reopens the same scanner, without a second permission check.
+ */
+export async function scanLockCode(onSerial: (sn: string) => void): Promise<void> {
+  const handle: ScanHandler = (text, source) => {
+    const sn = getSNbyQrcode(text, source, () => void reopen());
+    if (sn !== null) onSerial(sn);
+  };
+  const reopen = async () => {
+    const text = await openScanner(false);
+    if (text !== null) handle(text, isIos() ? undefined : 'android');
+  };
+  await scanQRcode(handle);
+}
+
+// ---- The permission banner --------------------------------------------------------------------------
+
+export interface BannerTexts {
+  title: string;
+  body: string;
+}
+
+/** The camera banner of the scan and messages tabs. */
+export function cameraBannerTexts(): BannerTexts {
+  return {
+    title: t('permission_application_description'),
+    body: [t('PermissionSpecification'), t('NSCameraUsageDescription'), t('PermissionSpecificationTip')].join(''),
+  };
+}
+
+/**
+ * Android only: calls `show(true)` while the system's permission dialog is up and `show(false)` when the
+ * request completes. Answers the stop function for the page's unload (elsewhere it does nothing).
+ */
+export function watchPermission(show: (shown: boolean) => void): () => void {
+  if (platform.name !== 'android') return () => undefined;
+  const listener = platform.permissions.createRequestListener({
+    onShow: () => show(true),
+    onComplete: () => show(false),
+  });
+  return () => listener.stop();
+}
