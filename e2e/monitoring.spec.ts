@@ -1,38 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
+import { control, modalButton, sheetButton, page$, enterMonitoring, signIn as signInOnly } from './support';
 
 // The simulator's control endpoints and its seeds (sim/seed.ts, sim/seed-monitoring.ts).
-const SIM = 'http://127.0.0.1:18701/__sim/';
-const ORDINARY = { login: 'zhangsan', password: 'Abc12345' };
 /** The East China centre (organisation 2) and its first lock, HD-001, online and unsealed. */
 const ORG_TOPIC = 'vrq/2/warn';
 const SN = '860020000000001';
 
-const ENTRY = 'pages/popularization/popularization';
-const LOGIN = 'pages/login/login';
-const PORTAL = 'pages/home/system-me/system-me';
-const HOME = 'pages/tabbar/home/home';
 const DEVICES = 'pages/tabbar/devices/devices';
 const MAP = 'pages/tabbar/devices/map/map';
 
-const page$ = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`);
-
-async function control(page: Page, path: string, body: unknown = {}): Promise<any> {
-  const res = await page.request.post(SIM + path, { data: body });
-  expect(res.ok(), `${path}: ${await res.text()}`).toBe(true);
-  return res.json();
-}
-
-async function modalButton(page: Page, text: string) {
-  const button = page.locator('ion-alert.app-modal button', { hasText: text });
-  await expect(button).toBeVisible();
-  await button.click();
-}
-
-async function sheetButton(page: Page, text: string) {
-  const button = page.locator('ion-action-sheet.app-action-sheet').getByRole('button', { name: text, exact: true });
-  await expect(button).toBeVisible();
-  await button.click();
-}
 
 /** Waits until the app's broker client has subscribed `topic`. */
 async function subscribed(page: Page, topic: string) {
@@ -46,16 +22,8 @@ async function subscribed(page: Page, topic: string) {
 
 /** Entry page → login → portal → the lock monitoring system's home tab. */
 async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page$(page, ENTRY)).toBeVisible();
-  await page.getByTestId('entry-login').click();
-  await expect(page$(page, LOGIN)).toBeVisible();
-  await page.locator('[data-testid=login-account] input').fill(ORDINARY.login);
-  await page.locator('[data-testid=login-password] input').fill(ORDINARY.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page$(page, PORTAL)).toBeVisible();
-  await page.getByTestId('portal-apps').locator('[data-code="PositionTracking"]').click();
-  await expect(page$(page, HOME)).toBeVisible();
+  await signInOnly(page);
+  await enterMonitoring(page);
 }
 
 /** Devices tab → the map of HD-001. */

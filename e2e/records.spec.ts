@@ -1,16 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
+import { control, modalButton, sheetButton, stack, signIn, enterMonitoring as enterFromPortal, ENTRY, HOME, ORDINARY, PRIMARY, page$ } from './support';
 
-// The simulator's control endpoints and seeded data (sim/seed.ts, sim/seed-monitoring.ts, sim/seed-records.ts).
-const SIM = 'http://127.0.0.1:18701/__sim/';
-const ORDINARY = { login: 'zhangsan', password: 'Abc12345' };
-const PRIMARY = { login: 'admin', password: 'Admin1234' };
+// The simulator's seeded data: sim/seed.ts, sim/seed-monitoring.ts, sim/seed-records.ts.
+
+/** Signs in and enters the lock monitoring system from the portal's app tab. */
+async function enterMonitoring(page: Page) {
+  await signIn(page, ORDINARY);
+  await enterFromPortal(page);
+}
+
 /** The first stock device: it belongs to no organisation and may be bound by whoever scans it. */
 const STOCK_SN = '869000000000001';
 
-const ENTRY = 'pages/popularization/popularization';
-const LOGIN = 'pages/login/login';
-const PORTAL = 'pages/home/system-me/system-me';
-const HOME = 'pages/tabbar/home/home';
 const SCAN = 'pages/tabbar/scan/scan';
 const MESSAGES = 'pages/tabbar/messages/messages';
 const DETAIL = 'pages/tabbar/messages/history/record-detail';
@@ -22,46 +23,6 @@ const FENCE_DEVICES = 'pages/tabbar/settings/electric-fence/electric-fence-devic
 const FENCE_PICKER = 'pages/tabbar/settings/electric-fence/electric-fence-device-add';
 const INTRO = 'pages/home/system-me/system-detail';
 
-const page$ = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`);
-
-async function control(page: Page, path: string, body: unknown = {}) {
-  const res = await page.request.post(SIM + path, { data: body });
-  expect(res.ok()).toBe(true);
-}
-
-async function modalButton(page: Page, text: string) {
-  const button = page.locator('ion-alert.app-modal button', { hasText: text });
-  await expect(button).toBeVisible();
-  await button.click();
-}
-
-async function sheetButton(page: Page, text: string) {
-  const button = page.locator('ion-action-sheet.app-action-sheet button', { hasText: text });
-  await expect(button).toBeVisible();
-  await button.click();
-}
-
-async function stack(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as any).__corvel.nav.pages().map((p: any) => p.route));
-}
-
-async function signIn(page: Page, who: { login: string; password: string }) {
-  await page.goto('/');
-  await expect(page$(page, ENTRY)).toBeVisible();
-  await page.getByTestId('entry-login').click();
-  await expect(page$(page, LOGIN)).toBeVisible();
-  await page.locator('[data-testid=login-account] input').fill(who.login);
-  await page.locator('[data-testid=login-password] input').fill(who.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page$(page, PORTAL)).toBeVisible();
-}
-
-/** Signs in and enters the lock monitoring system from the portal's app tab. */
-async function enterMonitoring(page: Page) {
-  await signIn(page, ORDINARY);
-  await page.getByTestId('portal-apps').locator('[data-code="PositionTracking"]').click();
-  await expect(page$(page, HOME)).toBeVisible();
-}
 
 /** Hands a text to the open scanner, as the camera would. */
 async function feedScanner(page: Page, text: string, o: { reopens?: boolean } = {}) {
@@ -168,17 +129,17 @@ test('settings tab: sound switch, language sheet, log-out', async ({ page }) => 
 
   await page.getByTestId('settings-sound').click();
   // Unset counts as off.
-  await sheetButton(page, '关闭 √');
+  await sheetButton(page, '关闭 √', { partial: true });
   await page.getByTestId('settings-sound').click();
-  await sheetButton(page, '开启');
+  await sheetButton(page, '开启', { partial: true });
   await expect.poll(() => page.evaluate(() => (window as any).__corvel.platform.storage.get('sound'))).toBe('yes');
   await page.getByTestId('settings-sound').click();
   await expect(page.locator('ion-action-sheet.app-action-sheet button', { hasText: '开启 √' })).toBeVisible();
-  await sheetButton(page, '取消');
+  await sheetButton(page, '取消', { partial: true });
 
   // In the browser the language applies at once.
   await page.getByTestId('settings-language').click();
-  await sheetButton(page, 'English');
+  await sheetButton(page, 'English', { partial: true });
   await expect(page$(page, SETTINGS).locator('.tab-nav-title')).toHaveText('Settings');
 
   await page.getByTestId('settings-logout').click();

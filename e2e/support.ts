@@ -13,10 +13,23 @@ export const HOME = 'pages/tabbar/home/home';
 
 export const page$ = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`);
 
-export async function control(page: Page, path: string, body: unknown = {}) {
+export async function control(page: Page, path: string, body: unknown = {}): Promise<any> {
   const res = await page.request.post(SIM + path, { data: body });
-  expect(res.ok()).toBe(true);
+  expect(res.ok(), `${path}: ${await res.text()}`).toBe(true);
   return res.json();
+}
+
+/** Taps an action sheet item: by its whole text, or by a part of it with `{ partial: true }`. */
+export async function sheetButton(page: Page, text: string, o: { partial?: boolean } = {}) {
+  const sheet = page.locator('ion-action-sheet.app-action-sheet');
+  const button = o.partial ? sheet.locator('button', { hasText: text }) : sheet.getByRole('button', { name: text, exact: true });
+  await expect(button).toBeVisible();
+  await button.click();
+}
+
+/** The routes of the page stack, bottom first. */
+export async function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__corvel.nav.pages().map((p: any) => p.route));
 }
 
 export async function modalButton(page: Page, text: string) {
@@ -43,6 +56,12 @@ export async function logIn(page: Page, who: { login: string; password: string }
   await page.locator('[data-testid=login-password] input').fill(who.password);
   await page.getByTestId('login-submit').click();
   await expect(page$(page, PORTAL)).toBeVisible();
+}
+
+/** Entry page → login (the ordinary operator by default) → portal. */
+export async function signIn(page: Page, who: { login: string; password: string } = ORDINARY) {
+  await openEntry(page);
+  await logIn(page, who);
 }
 
 /** From the portal's app page into the lock monitoring system. */
