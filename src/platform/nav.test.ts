@@ -117,6 +117,15 @@ describe('page stack', () => {
     expect(n.pages().map((p) => p.route)).toEqual(['entry']);
   });
 
+  it('a double tap pushes one page', async () => {
+    const n = nav();
+    await n.reLaunch('entry');
+    await Promise.all([n.navigateTo('b'), n.navigateTo('b')]);
+    expect(n.pages().map((p) => p.route)).toEqual(['entry', 'b']);
+    await n.navigateTo('b');
+    expect(n.pages().map((p) => p.route)).toEqual(['entry', 'b', 'b']);
+  });
+
   it('runs openings in call order even when not awaited', async () => {
     const n = nav();
     void n.reLaunch('entry');

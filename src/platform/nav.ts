@@ -165,10 +165,15 @@ export function createNavigator(routes: RouteDef[], hooks: NavigatorHooks = {}):
     call(entry.model, 'onShow');
   }
 
+  // A push of an address that is still opening is the same push (a double tap opens one page).
+  const opening = new Map<string, Promise<void>>();
+
   const nav: Navigator = {
     state,
     navigateTo(url) {
-      return enqueue(async () => {
+      const already = opening.get(url);
+      if (already) return already;
+      const run = enqueue(async () => {
         const entry = await makeEntry(url);
         if (!entry) return;
         if (entry.def.tab !== undefined) {
@@ -181,6 +186,9 @@ export function createNavigator(routes: RouteDef[], hooks: NavigatorHooks = {}):
         setVisible();
         openEntry(entry);
       });
+      opening.set(url, run);
+      void run.finally(() => opening.delete(url)).catch(() => undefined);
+      return run;
     },
     reLaunch(url) {
       return enqueue(async () => {

@@ -97,6 +97,48 @@ describe('the command round trip', () => {
     expect(subscribes).toHaveLength(1);
   });
 
+  it.each<[string, 'now' | 'reserve', boolean, string]>([
+    ['a reply that overtakes the answer counts for the command: no wait, no time-out', 'now', true, 'replied'],
+    ['a reply before the command was sent does not count for it', 'now', false, 'waiting'],
+    ['a reply while a reserved command is posted changes nothing', 'reserve', true, 'reserved'],
+  ])('%s', async (_name, mode, duringPost, outcome) => {
+    let release!: (a: unknown) => void;
+    kit.answers[mode === 'now' ? 'device/issure/add' : 'device/issure/reserve'] = () => new Promise((r) => (release = r as any));
+    const { rt, accepted } = trip();
+    if (!duringPost) expect(rt.replied()).toBe(false);
+    const pending = rt.issueCommand('closePut', mode);
+    await settle();
+    if (duringPost) expect(rt.replied()).toBe(false);
+    release(ok(null));
+    expect(await pending).toBe(outcome);
+    await advance(20000);
+    const timedOut = toastTitles().includes(TIMEOUT);
+    expect(timedOut).toBe(outcome === 'waiting');
+    if (outcome === 'replied') {
+      expect(subscribes).toEqual([{ sn: '86001' }]);
+      expect(accepted).toEqual([]);
+      expect(kit.fp.dialogs.loading).toBeNull();
+    }
+  });
+
+  it('a reply kept for an older command does not carry over to the next one', async () => {
+    let release!: (a: unknown) => void;
+    kit.answers['device/issure/add'] = () => new Promise((r) => (release = r as any));
+    const { rt } = trip();
+    const first = rt.issueCommand('openPut');
+    await settle();
+    rt.replied();
+    const firstRelease = release;
+    const second = rt.issueCommand('closePut');
+    await settle();
+    firstRelease(ok(null));
+    release(ok(null));
+    expect(await first).toBe('superseded');
+    expect(await second).toBe('waiting');
+    await advance(15000);
+    expect(toastTitles()).toContain(TIMEOUT);
+  });
+
   it('after the page went, the wait shows nothing', async () => {
     const { rt } = trip();
     await rt.issueCommand('openPut');

@@ -1,7 +1,9 @@
 // A remote command through the main server: "device/issure/add" carries it out now and the device's reply
 // comes later through the live message hub; "device/issure/reserve" leaves it with the server and awaits
 // nothing. One wait at a time: a new command ends the wait of the one before it, and a reply ends the
-// wait so that no time-out follows it.
+// wait so that no time-out follows it. The reply can overtake the server's answer (the lock answers as soon
+// as the server has passed the command on): a reply that comes while the command is still being posted
+// counts for it, and no wait starts.
 import { platform, type HttpAnswer } from '@/platform';
 import { postNetworkData } from '@/common/tarnel-http';
 import { readEnvelope } from '@/common/envelope';
@@ -24,9 +26,9 @@ export interface IssueRequest {
 /**
  * "waiting": accepted, the reply is awaited; "reserved": accepted as a reserved command; "refused": another
  * sign; "empty": an answer without body; "failed": the request was rejected; "superseded": a newer command
- * was issued before this one's answer came.
+ * was issued before this one's answer came; "replied": accepted, and the device's reply had already come.
  */
-export type IssueOutcome = 'waiting' | 'reserved' | 'refused' | 'empty' | 'failed' | 'superseded';
+export type IssueOutcome = 'waiting' | 'reserved' | 'refused' | 'empty' | 'failed' | 'superseded' | 'replied';
 
 export interface CommandRoundTripOptions {
   /** The device's serial number at the time of the call. */
@@ -42,7 +44,10 @@ export interface CommandRoundTripOptions {
 export interface CommandRoundTrip {
   /** `issueCommand`(kind, mode): posts the `IssueRequest` and, for "now", waits for the reply. */
   issueCommand(kind: string, mode?: IssueMode, context?: Record<string, unknown>): Promise<IssueOutcome>;
-  /** The device's reply came: ends the open wait; true when one was open. */
+  /**
+   * The device's reply came: ends the open wait; true when one was open. While a command to be carried out
+   * now is still being posted, the reply is kept for it: its acceptance then starts no wait.
+   */
   replied(): boolean;
   readonly waiting: boolean;
   /** The page goes: no wait, no toast and no indicator change follows. */
@@ -53,6 +58,10 @@ export function createCommandRoundTrip(o: CommandRoundTripOptions): CommandRound
   let timer: number | null = null;
   let generation = 0;
   let disposed = false;
+  /** The generation of a command to be carried out now whose answer is still awaited, or null. */
+  let posting: number | null = null;
+  /** A reply came while that command was being posted. */
+  let earlyReply = false;
   const text = (key: string) => t(key, { native: o.native });
 
   function endWait(): boolean {
@@ -70,6 +79,8 @@ export function createCommandRoundTrip(o: CommandRoundTripOptions): CommandRound
       if (disposed) return 'superseded';
       endWait();
       const mine = ++generation;
+      posting = mode === 'now' ? mine : null;
+      earlyReply = false;
       const sn = o.sn();
       const body: IssueRequest = context ? { issue_type: kind, issue_context: context, sn } : { issue_type: kind, sn };
       const path = mode === 'reserve' ? ISSUE_RESERVE : ISSUE_NOW;
@@ -79,10 +90,19 @@ export function createCommandRoundTrip(o: CommandRoundTripOptions): CommandRound
         ans = await postNetworkData(body, path, false);
       } catch (e) {
         logRejected(path, e);
+        if (mine === generation) {
+          posting = null;
+          earlyReply = false;
+        }
         if (!disposed && mine === generation) platform.dialogs.hideLoading();
         return 'failed';
       }
       const current = !disposed && mine === generation;
+      const replied = current && earlyReply;
+      if (mine === generation) {
+        posting = null;
+        earlyReply = false;
+      }
       const env = readEnvelope(ans);
       if (env.kind === 'empty') {
         if (current) platform.dialogs.hideLoading();
@@ -101,6 +121,8 @@ export function createCommandRoundTrip(o: CommandRoundTripOptions): CommandRound
         return 'reserved';
       }
       platform.bus.emit('doSubscribe', { sn });
+      // The reply overtook the answer: the page has already shown it, so nothing is left to wait for.
+      if (replied) return 'replied';
       o.onAccepted?.();
       platform.dialogs.showLoading({ title: '', mask: true });
       timer = platform.clock.setTimeout(() => {
@@ -112,7 +134,11 @@ export function createCommandRoundTrip(o: CommandRoundTripOptions): CommandRound
       }, ISSUE_REPLY_TIMEOUT_MS);
       return 'waiting';
     },
-    replied: endWait,
+    replied() {
+      if (endWait()) return true;
+      if (posting !== null && posting === generation && !disposed) earlyReply = true;
+      return false;
+    },
     dispose() {
       disposed = true;
       endWait();

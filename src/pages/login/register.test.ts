@@ -36,6 +36,7 @@ describe('registration tests, in order, first failure only', () => {
     ['an empty company before a bad account', { org_name: '', login_name: 'a b' }, false, 'complete_the_required_information'],
     ['an account with an underscore', { login_name: 'li_si' }, false, 'register.contain_letters_or_numbers'],
     ['a 5-character password', { pwd: 'Ab123' }, false, 'pwd_tip'],
+    ['a password of 3 characters in 6 UTF-16 units', { pwd: '😀😀😀' }, false, 'pwd_tip'],
     ['a 17-character password', { pwd: 'Abcdefgh123456789' }, false, 'register.numbers_and_letters'],
     ['an all-digit password', { pwd: '12345678' }, false, 'register.numbers_and_letters'],
     ['second digit 2', { oper_phone: '12912345678' }, false, 'not_the_right_phone_number'],

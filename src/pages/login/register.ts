@@ -38,7 +38,8 @@ export function registrationProblem(f: RegisterFields, international: boolean): 
   const body = [f.oper_phone, f.oper_name, '6', f.login_name, md5Hex(f.pwd), f.org_name];
   if (body.some((v) => v === '')) return 'complete_the_required_information';
   if (!validLoginName(f.login_name)) return 'register.contain_letters_or_numbers';
-  if (f.pwd.length < 6) return 'pwd_tip';
+  // Counted in characters, not UTF-16 units: three emoji are three characters.
+  if (Array.from(f.pwd).length < 6) return 'pwd_tip';
   if (!validPwd(f.pwd)) return 'register.numbers_and_letters';
   if (!international && !validMainlandPhone(f.oper_phone)) return 'not_the_right_phone_number';
   return null;

@@ -258,6 +258,20 @@ describe('deleting an app', () => {
     expect(kit.sent('device/app/findByPage').length).toBeGreaterThanOrEqual(3);
   });
 
+  it('a second long press while one deletion is asked or sent asks nothing and sends one request', async () => {
+    const m = await openPortal();
+    const asked = kit.fp.dialogs.modals.length;
+    kit.fp.dialogs.modalAnswers.push(true, true);
+    await Promise.all([m.confirmDelete(apps[1] as any), m.confirmDelete(apps[1] as any)]);
+    await flush();
+    expect(kit.fp.dialogs.modals).toHaveLength(asked + 1);
+    expect(kit.sent('/device/app/delete')).toHaveLength(1);
+    // once answered, the next long press asks again
+    kit.fp.dialogs.modalAnswers.push(false);
+    await m.confirmDelete(apps[2] as any);
+    expect(kit.fp.dialogs.modals).toHaveLength(asked + 2);
+  });
+
   it('cancel deletes nothing', async () => {
     const m = await openPortal();
     kit.fp.dialogs.modalAnswers.push(false);

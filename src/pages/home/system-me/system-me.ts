@@ -83,6 +83,8 @@ export function createPortalModel(_entry: PageEntry) {
     data.QRcodeArr = g.Qrcode;
   }
 
+  let deleting = false;
+
   function show(tab: PortalTab) {
     data.pageFlag = tab;
     data.title = TITLES[tab];
@@ -171,10 +173,18 @@ export function createPortalModel(_entry: PageEntry) {
       return login(sys.code);
     },
 
+    /** A long press while a deletion is being asked or sent is ignored: one question, one request. */
     async confirmDelete(row: AppEntry): Promise<void> {
-      const r = await platform.dialogs.showModal({ title: '', content: '请确认是否要删除' + row.app_name, showCancel: true });
-      if (!r.confirm) return;
-      if (await deleteApp(row.id)) await model.getAppList();
+      if (deleting) return;
+      deleting = true;
+      try {
+        const r = await platform.dialogs.showModal({ title: '', content: '请确认是否要删除' + row.app_name, showCancel: true });
+        if (!r.confirm) return;
+        if (!(await deleteApp(row.id))) return;
+      } finally {
+        deleting = false;
+      }
+      await model.getAppList();
     },
 
     actionSheetTap: () => actionSheetTap(),
