@@ -75,5 +75,6 @@ export async function start(el: string | Element = '#app'): Promise<void> {
   if (import.meta.env.MODE === 'sim') (window as any).__corvel = { nav, platform };
   // 8. The entry page.
   await nav.reLaunch(ENTRY_ROUTE);
+  requestAnimationFrame(() => platform.app.firstPageShown());
   platform.log.log('App Show');
 }

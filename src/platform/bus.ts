@@ -1,6 +1,9 @@
 // The app event bus (emit, listen, listen once, stop listening).
 import type { EventBus, EventHandler } from './types';
 
+/** A listen-once wrapper remembers the listener it stands for, so `off` with that listener removes it. */
+type OnceWrapper = EventHandler & { listener?: EventHandler };
+
 export function createEventBus(): EventBus {
   const handlers = new Map<string, Set<EventHandler>>();
   const bus: EventBus = {
@@ -21,15 +24,21 @@ export function createEventBus(): EventBus {
       set.add(fn);
     },
     once(name, fn) {
-      const wrapper: EventHandler = (p) => {
+      const wrapper: OnceWrapper = (p) => {
         bus.off(name, wrapper);
         fn(p);
       };
+      wrapper.listener = fn;
       bus.on(name, wrapper);
     },
     off(name, fn) {
-      if (!fn) handlers.delete(name);
-      else handlers.get(name)?.delete(fn);
+      if (!fn) {
+        handlers.delete(name);
+        return;
+      }
+      const set = handlers.get(name);
+      if (!set) return;
+      for (const h of [...set]) if (h === fn || (h as OnceWrapper).listener === fn) set.delete(h);
     },
   };
   return bus;

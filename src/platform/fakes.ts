@@ -158,6 +158,7 @@ export function installFakePlatform(o: FakeOptions = {}): FakePlatform {
     app: {
       version: async () => fp.version,
       exit: () => void fp.exited++,
+      firstPageShown: () => undefined,
     },
     exited: 0,
     appEvents: { onAppShow: () => () => undefined, onAppHide: () => () => undefined, onBackKey: () => () => undefined },

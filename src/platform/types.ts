@@ -135,6 +135,8 @@ export interface AppInfo {
   /** Installed version code and name, answered asynchronously. */
   version(): Promise<{ versionCode: number; versionName: string }>;
   exit(): void;
+  /** The first page has been drawn: the start screen goes, the status bar is drawn over the page. */
+  firstPageShown(): void;
 }
 
 export interface Installer {

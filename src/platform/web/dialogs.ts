@@ -31,6 +31,10 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
       });
       if (!wanted) return;
       loading = el;
+      // A show that arrived while the indicator was being made decides its look.
+      el.message = lastOptions.title || undefined;
+      el.showBackdrop = !!lastOptions.mask;
+      el.classList.toggle('app-loading-mask', !!lastOptions.mask);
       await el.present();
       if (!wanted && loading === el) {
         loading = null;
@@ -76,6 +80,7 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
       if (loading) {
         loading.message = o.title || undefined;
         loading.showBackdrop = !!o.mask;
+        loading.classList.toggle('app-loading-mask', !!o.mask);
         return;
       }
       if (!opening) void openLoading();

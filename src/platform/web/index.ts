@@ -4,6 +4,8 @@ import { App } from '@capacitor/app';
 import { Browser as CapBrowser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
 import { Network as CapNetwork } from '@capacitor/network';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import type { AppEvents, AppInfo, Browser, Installer, Locale, Network, PlatformName } from '../types';
 import { browserStorage, nativeSecureStorage, nativeStorage, memorySecureStorage } from './storage';
 import { webHttp } from './http';
@@ -67,6 +69,13 @@ function webAppInfo(fallback: { versionCode: number; versionName: string }): App
     },
     exit() {
       if (Capacitor.isNativePlatform()) void App.exitApp();
+    },
+    firstPageShown() {
+      if (!Capacitor.isNativePlatform()) return;
+      // Immersive status bar with dark text, then the start screen goes.
+      void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
+      void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
+      void SplashScreen.hide().catch(() => undefined);
     },
   };
 }

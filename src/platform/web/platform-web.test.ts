@@ -36,7 +36,7 @@ describe('key-value storage', () => {
 
 describe('the one loading indicator', () => {
   it('a hide that arrives before the show has opened still wins; a show while shown keeps one', async () => {
-    const created: { dismissed: number; presented: number }[] = [];
+    const created: { dismissed: number; presented: number; showBackdrop?: boolean; classes: Set<string> }[] = [];
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     vi.resetModules();
@@ -44,7 +44,16 @@ describe('the one loading indicator', () => {
       loadingController: {
         create: async () => {
           await gate;
-          const el = { dismissed: 0, presented: 0, present: async () => void el.presented++, dismiss: async () => void el.dismissed++ };
+          const classes = new Set<string>();
+          const el = {
+            dismissed: 0,
+            presented: 0,
+            showBackdrop: undefined as boolean | undefined,
+            classes,
+            classList: { toggle: (c: string, on: boolean) => void (on ? classes.add(c) : classes.delete(c)) },
+            present: async () => void el.presented++,
+            dismiss: async () => void el.dismissed++,
+          };
           created.push(el);
           return el;
         },
@@ -64,6 +73,10 @@ describe('the one loading indicator', () => {
     d.showLoading({ mask: true });
     await new Promise((r) => setTimeout(r, 0));
     expect(created.map((e) => e.presented)).toEqual([0, 1]);
+    // The masked show that came while the indicator was being made masks it.
+    expect([created[1].showBackdrop, created[1].classes.has('app-loading-mask')]).toEqual([true, true]);
+    d.showLoading({ mask: false });
+    expect([created[1].showBackdrop, created[1].classes.has('app-loading-mask')]).toEqual([false, false]);
     d.hideLoading();
     expect(created[1].dismissed).toBe(1);
     vi.doUnmock('@ionic/vue');
