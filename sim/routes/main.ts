@@ -6,6 +6,7 @@ import { fail, idText, MSG, ok } from '../reply';
 import { loginRoute, operatorOf, registerRoute } from './accounts';
 import { monitoringRoutes } from './monitoring';
 import { recordsMainRoutes } from './records';
+import { tracksRoutes } from './tracks';
 
 /** An organisation and every organisation beneath it. */
 export function subtreeOf(state: SimState, orgId: number): number[] {
@@ -40,6 +41,7 @@ export function deviceCounts(state: SimState, orgId: number) {
 export const mainRoutes: RouteTable = {
   ...monitoringRoutes,
   ...recordsMainRoutes,
+  ...tracksRoutes,
 
   'login/login': loginRoute('main'),
 

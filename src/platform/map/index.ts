@@ -27,6 +27,8 @@ export interface MapMarker extends MapPoint {
   height: number;
   /** Degrees clockwise. */
   rotate?: number;
+  /** The point of the image that sits on the position, as shares of its width and height (default: bottom centre). */
+  anchor?: { x: number; y: number };
   callout?: MapCallout;
 }
 

@@ -45,7 +45,7 @@ function markerIcon(m: MapMarker): L.DivIcon {
     className: 'map-marker',
     html: `<img src="${escapeText(appUrl(m.iconPath))}" alt="" draggable="false" style="width:${w}px;height:${h}px;${rotate}transform-origin:50% 50%;display:block">`,
     iconSize: [w, h],
-    iconAnchor: [w / 2, h],
+    iconAnchor: [w * (m.anchor?.x ?? 0.5), h * (m.anchor?.y ?? 1)],
   });
 }
 

@@ -20,6 +20,7 @@ import { deviceTopic } from '@/services/hub';
 import { createCommandRoundTrip, type IssueMode } from '@/services/issue-command';
 import { isPrimaryAccount } from '@/services/session';
 import { isRecord, logRejected, textOf, wholeNumber } from '@/services/values';
+import { createPlayback } from './playback';
 import View from './map.vue';
 
 export const MAP_COLOR = '#003399';
@@ -173,6 +174,9 @@ export function createMapModel(entry: PageEntry) {
     onAccepted: () => (data.isGetHomeData = false),
   });
 
+  /** Track playback, started by the track selection page through `getTrackData`. */
+  const playback = createPlayback({ data, mapContext: () => mapContext, color: MAP_COLOR, text: tx });
+
   function showFailure(env: Envelope): void {
     const title = env.kind === 'empty' ? tx('publicTxt.failMsg.seachDataFailMsg') : env.desc;
     platform.dialogs.showToast({ title, icon: 'none', mask: true });
@@ -228,6 +232,7 @@ export function createMapModel(entry: PageEntry) {
       platform.bus.emit('doUnSubscribe', { sn: data.sn });
       platform.dialogs.hideToast();
       platform.dialogs.hideLoading();
+      playback.dispose();
       platform.bus.off('refreshMaqttData', onReply);
       alive = false;
       reloads++;
@@ -243,6 +248,16 @@ export function createMapModel(entry: PageEntry) {
     },
 
     mapContext: () => mapContext,
+
+    playback,
+
+    /**
+     * Called by the track selection page beneath which this page lies: plays the track (points as
+     * [longitude, latitude] in the map's coordinates, with their times). False when nothing was played.
+     */
+    getTrackData(_start: unknown, _end: unknown, points: unknown, times: unknown): boolean {
+      return alive && playback.play(points, times);
+    },
 
     /** Device record, then position, then fences. */
     async getDeviceData() {

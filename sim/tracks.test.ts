@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSim, type Sim } from './server';
+
+let sim: Sim;
+
+beforeAll(async () => {
+  sim = await startSim({ mainPort: 0, sealPort: 0, quiet: true });
+});
+afterAll(async () => {
+  await sim?.close();
+});
+beforeEach(() => sim.reset());
+
+const md5 = (s: string) => createHash('md5').update(s).digest('hex');
+function signed(body: Record<string, unknown> = {}): Record<string, unknown> {
+  const langue = 'zh_CN';
+  const timestamp = 1700000000123;
+  return { ...body, langue, timestamp, sign: md5(`langue=${langue}&timestamp=${timestamp}&key=${sim.settings.signKey}`).toUpperCase() };
+}
+
+async function post(path: string, body: unknown, token: string): Promise<any> {
+  const res = await fetch(sim.mainUrl + 'mt-api/' + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+async function login(username: string, password: string): Promise<string> {
+  const a = await post('login/login', { username, password: md5(password) }, '');
+  expect(a.verify.sign).toBe('success');
+  return a.data.token;
+}
+
+const SN = '860020000000001';
+const SPAN = { sn: SN, start_time: '2000-01-01 00:00:00', end_time: '2999-12-31 23:59:59', position_status: 'effective' };
+
+describe('the position search with an account', () => {
+  it.each([
+    ['the token’s operator and its digest', { username: 'zhangsan', password: md5('Abc12345') }, 'success', ''],
+    ['no account (the record search)', {}, 'success', ''],
+    ['the plain password', { username: 'zhangsan', password: 'Abc12345' }, 'fail', '密码错误'],
+    ['an upper-case digest', { username: 'zhangsan', password: md5('Abc12345').toUpperCase() }, 'fail', '密码错误'],
+    ['another account', { username: 'admin', password: md5('Admin1234') }, 'fail', '登录账号不存在'],
+    ['an empty account', { username: '', password: '' }, 'fail', '登录账号不存在'],
+  ])('%s: %s', async (_n, account, sign, desc) => {
+    const token = await login('zhangsan', 'Abc12345');
+    const a = await post('device/position/record/search', signed({ ...SPAN, ...account }), token);
+    expect(a.verify.sign).toBe(sign);
+    if (desc) expect(a.verify.desc).toBe(desc);
+    else expect(a.data.list.length).toBeGreaterThan(1);
+  });
+
+  it('the download of the same span asks for no account and answers the same rows', async () => {
+    const token = await login('zhangsan', 'Abc12345');
+    const search = await post('device/position/record/search', signed({ ...SPAN, username: 'zhangsan', password: md5('Abc12345') }), token);
+    const download = await post('device/position/record/downloadsearch', signed(SPAN), token);
+    expect(download.data.list).toEqual(search.data.list);
+  });
+});
