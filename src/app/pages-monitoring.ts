@@ -13,7 +13,6 @@ export const pages: Record<string, RouteDef['load']> = {
   'pages/tabbar/scan/scan': () => import('@/pages/tabbar/scan/scan').then((m) => m.default),
   'pages/tabbar/messages/messages': () => import('@/pages/tabbar/messages/messages').then((m) => m.default),
   'pages/tabbar/messages/history/record-detail': () => import('@/pages/tabbar/messages/history/record-detail').then((m) => m.default),
-  'pages/tabbar/settings/settings': () => import('@/pages/tabbar/settings/settings').then((m) => m.default),
   'pages/tabbar/settings/electric-fence/electric-fence-map': () =>
     import('@/pages/tabbar/settings/electric-fence/electric-fence-map').then((m) => m.default),
   'pages/tabbar/settings/electric-fence/electric-fence': () => import('@/pages/tabbar/settings/electric-fence/electric-fence').then((m) => m.default),
@@ -21,6 +20,4 @@ export const pages: Record<string, RouteDef['load']> = {
   'pages/tabbar/settings/electric-fence/electric-fence-device': () => import('@/pages/tabbar/settings/electric-fence/electric-fence-device').then((m) => m.default),
   'pages/tabbar/settings/electric-fence/electric-fence-device-add': () =>
     import('@/pages/tabbar/settings/electric-fence/electric-fence-device-add').then((m) => m.default),
-  'pages/home/system-me/system-detail': () => import('@/pages/home/system-me/system-detail').then((m) => m.default),
-  'pages/home/system-home/video': () => import('@/pages/home/system-home/video').then((m) => m.default),
 };

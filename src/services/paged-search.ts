@@ -19,6 +19,11 @@ export interface PagedSearchOptions<Row> {
   settle?(): void;
   /** A page arrived and was appended; `last` when it ended the list. */
   onPage?(rows: Row[], last: boolean): void;
+  /**
+   * Which entries of a page are rows to show (default: all). The others are left out; the page still
+   * counts whole towards its end, as the server sent it.
+   */
+  accept?(entry: unknown): entry is Row;
 }
 
 export interface PagedSearchState<Row> {
@@ -65,10 +70,11 @@ export function createPagedSearch<Row>(o: PagedSearchOptions<Row>): PagedSearch<
       if (gen !== generation) return;
       const env = readEnvelope(ans);
       if (env.kind === 'success') {
-        const rows = rowsOf<Row>(env);
+        const entries = rowsOf<unknown>(env);
+        const rows = o.accept ? entries.filter(o.accept) : (entries as Row[]);
         state.pageNum = pageNum + 1;
         state.rows.push(...rows);
-        if (rows.length < o.pageSize) state.ended = true;
+        if (entries.length < o.pageSize) state.ended = true;
         o.onPage?.(rows, state.ended);
       } else {
         showEnvelopeFailure(env);

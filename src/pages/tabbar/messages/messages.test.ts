@@ -3,7 +3,7 @@ import { myVar } from '@/state';
 import { buildUrl } from '@/platform/url';
 import { wgs84ToGcj02 } from '@/services/coords';
 import { fail, flush, held, noBody, ok, page, serve, setUpPages, type Kit } from '../../../../tests/support/records-kit';
-import { policeTypeFilter } from './records';
+import { addressLine, isUnsolved, policeTypeFilter, secondLine } from './records';
 import type { MessagesModel } from './messages';
 import type { RecordDetailModel } from './history/record-detail';
 
@@ -188,6 +188,17 @@ describe('messages tab: rows', () => {
     expect(policeTypeFilter(police, fence)).toBe(text);
   });
 
+  it('entries of a page that are not records are left out; the page still counts whole', async () => {
+    myVar.searchSN = SN15;
+    const entries = [null, 'x', 7, [record(0)], ...rows(11, 1)];
+    serve(kit, { 'device/position/record/search': page(entries) });
+    const model = await openTab();
+    expect(model.myData.map((r) => r.create_time)).toEqual(rows(11, 1).map((r) => r.create_time));
+    expect(model.data.showLoadMore).toBe(false);
+    expect(model.pageNum).toBe(2);
+    for (const row of model.myData) expect(() => [secondLine(0, row), addressLine(row), isUnsolved(row)]).not.toThrow();
+  });
+
   it('an address line tap looks the row up on the main server with its point as received', async () => {
     myVar.searchSN = SN15;
     serve(kit, {
@@ -245,6 +256,18 @@ describe('record detail', () => {
     await model.getStartAddressData();
     expect(model.data.myPosition).toBe('');
     expect(kit.fp.dialogs.toasts.at(-1)).toEqual({ title: 'no address', icon: 'none', mask: true });
+  });
+
+  it.each([
+    ['no position', { lat: undefined, lon: undefined }],
+    ['a position that is not a number', { lat: 'n/a', lon: '121.4737' }],
+    ['a position off the globe', { lat: 95, lon: 121.4737 }],
+  ])('a record with %s says so and asks nothing', async (_what, point) => {
+    const model = await openDetail('0', record(1, point));
+    await model.getStartAddressData();
+    expect(kit.sent('baidu/map/getAddress')).toHaveLength(0);
+    expect(kit.fp.dialogs.toasts.at(-1)).toEqual({ title: 'No data found', icon: 'none', mask: true });
+    expect(model.data.myPosition).toBe('');
   });
 
   it('shows the lines by kind', async () => {

@@ -13,6 +13,7 @@ import { createPagedSearch } from '@/services/paged-search';
 import { getAddress } from '@/services/address';
 import { cameraBannerTexts, scanLockCode, watchPermission } from '@/services/scan';
 import { createTabBack } from '@/services/tab-back';
+import { isRecord } from '@/services/values';
 import { RECORD_KINDS, RECORDS_PAGE_SIZE, isRecordKind, serialAccepted, type RecordKind, type RecordRow } from './records';
 import View from './messages.vue';
 
@@ -90,6 +91,7 @@ export function createMessagesModel(entry: PageEntry) {
       return postNetworkData(body, kind.path, false);
     },
     settle,
+    accept: (entry): entry is RecordRow => isRecord(entry),
     onPage(_rows, last) {
       if (!last) return;
       data.loadMore = 'no_more_data';

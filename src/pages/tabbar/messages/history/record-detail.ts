@@ -4,6 +4,8 @@ import { definePage } from '@/app/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { getAddress } from '@/services/address';
+import { wgs84ToGcj02 } from '@/services/coords';
+import { t } from '@/locales';
 import { isRecord, textOf } from '@/services/values';
 import { detailLines, detailTitle, type RecordRow } from '../records';
 import View from './record-detail.vue';
@@ -40,6 +42,11 @@ export function createRecordDetailModel(entry: PageEntry) {
     /** The address of the record's point, asked with its GCJ-02 position of the seal server. */
     async getStartAddressData(): Promise<void> {
       if (data.myPosition !== '' || data.looking) return;
+      if (!wgs84ToGcj02(data.mapData.lon, data.mapData.lat)) {
+        // A record without a readable position: there is nothing to ask the server for.
+        platform.dialogs.showToast({ title: t('publicTxt.failMsg.seachDataFailMsg'), icon: 'none', mask: true });
+        return;
+      }
       data.looking = true;
       try {
         const address = await getAddress({ caller: 'recordDetail', lat: data.mapData.lat, lon: data.mapData.lon });

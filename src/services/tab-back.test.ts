@@ -1,14 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { myVar } from '@/state';
 import { flush, ROUTES, setUp, type Kit } from '@/services/signin-test-kit';
-import { createTabShellModel, TAB_ROUTES } from './tab-shell';
+import { createTabBack } from './tab-back';
+
+const TAB_ROUTES = [
+  'pages/tabbar/home/home',
+  'pages/tabbar/devices/devices',
+  'pages/tabbar/scan/scan',
+  'pages/tabbar/messages/messages',
+  'pages/tabbar/settings/settings',
+];
 
 let kit: Kit;
 
 async function onTab(route: string) {
   await kit.fp.nav.reLaunch(ROUTES.portal);
   await kit.fp.nav.switchTab(route);
-  return createTabShellModel(kit.fp.nav.top()!);
+  return createTabBack(kit.fp.nav.top()!.route);
 }
 
 beforeEach(() => {
