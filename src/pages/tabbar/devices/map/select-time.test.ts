@@ -113,6 +113,19 @@ describe('View Track Data', () => {
     for (const secret of ['Abc12345', md5Hex('Abc12345'), 'Changed99', md5Hex('Changed99')]) expect(kept).not.toContain(secret);
   });
 
+  it.each([
+    ['a stored password', 'Abc12345'],
+    ['no stored password', null],
+  ])('with %s sends the 32-digit digest the login sends, never a bare empty text', async (_n, stored) => {
+    const { sel } = await openSelection();
+    if (stored === null) kit.fp.secure.remove('password');
+    kit.answers[SEARCH] = ok({ list: [A] });
+    await sel.getData();
+    const sent = kit.sent(SEARCH)[0]!.body.password;
+    expect(sent).toBe(md5Hex(stored ?? ''));
+    expect(sent).toMatch(/^[0-9a-f]{32}$/);
+  });
+
   it('shows the rows in answer order; the same span twice shows each row once, another span only its own', async () => {
     const { sel } = await openSelection();
     kit.answers[SEARCH] = ok({ list: [A, B] });

@@ -134,7 +134,7 @@ export function createSelectTimeModel(entry: PageEntry) {
           end_time: data.endTime,
           position_status: 'effective',
           username,
-          password: password === '' ? '' : md5Hex(password),
+          password: md5Hex(password),
         },
         SEARCH,
         true,
