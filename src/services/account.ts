@@ -1,14 +1,13 @@
 // Account deletion on the main server. It always names the main server's own operator: the id and token
 // of the last main-server login, or, when there is none (an account that signed in through the seal
 // server), those of a main-server login made for it now.
-import { platform, type HttpAnswer } from '@/platform';
-import { postNetworkData } from '@/common/tarnel-http';
-import { readEnvelope, showEnvelopeFailure } from '@/common/envelope';
+import { platform } from '@/platform';
+import { postForSuccess } from '@/common/api';
+import { showEnvelopeFailure } from '@/common/envelope';
 import { md5Hex } from '@/common/md5';
 import { t } from '@/locales';
 import { deleteAndGoLoginPage, ENTRY_PAGE } from './logout';
 import { forgetMainIdentity, isPrimaryAccount, mainServerIdentity, readLoginReply, removeSessionKeys, storedCredentials } from './session';
-import { logRejected } from './values';
 
 interface MainIdentity {
   operId: string | number;
@@ -18,18 +17,8 @@ interface MainIdentity {
 /** A main-server login with the stored credentials, only to learn the account's id and token there. */
 async function loginToMainServer(): Promise<MainIdentity | null> {
   const { username, password } = storedCredentials();
-  let ans: HttpAnswer;
-  try {
-    ans = await postNetworkData({ username, password: md5Hex(password) }, 'login/login', true, 'login');
-  } catch (e) {
-    logRejected('login/login', e);
-    return null;
-  }
-  const env = readEnvelope(ans);
-  if (env.kind !== 'success') {
-    showEnvelopeFailure(env);
-    return null;
-  }
+  const env = await postForSuccess({ username, password: md5Hex(password) }, 'login/login', true, 'login');
+  if (!env) return null;
   const reply = readLoginReply(env.data);
   if (!reply) {
     showEnvelopeFailure({ ...env, kind: 'empty' });
@@ -65,18 +54,8 @@ export async function deleteAccount(o: { target?: string } = {}): Promise<void> 
     if (!first.confirm) return;
     const second = await platform.dialogs.showModal({ title: '', content: t('settings.delete-account-tip1'), showCancel: true });
     if (!second.confirm) return;
-    let ans: HttpAnswer;
-    try {
-      ans = await postNetworkData({ id: identity.operId }, 'oper/del', true, '', '', { token: identity.token });
-    } catch (e) {
-      logRejected('oper/del', e);
-      return;
-    }
-    const env = readEnvelope(ans);
-    if (env.kind !== 'success') {
-      showEnvelopeFailure(env);
-      return;
-    }
+    const env = await postForSuccess({ id: identity.operId }, 'oper/del', true, '', '', { token: identity.token });
+    if (!env) return;
     removeSessionKeys();
     forgetMainIdentity();
     platform.dialogs.showToast({ title: '', icon: 'success' });

@@ -1,11 +1,9 @@
 // The address of a point, asked of a server on demand. One operation in the forms its callers use it.
-import { platform, type HttpAnswer } from '@/platform';
-import { postNetworkData } from '@/common/tarnel-http';
-import { readEnvelope } from '@/common/envelope';
+import { platform } from '@/platform';
+import { postEnvelope } from '@/common/api';
 import { t } from '@/locales';
 import { myVar } from '@/state';
 import { wgs84ToGcj02 } from './coords';
-import { logRejected } from './values';
 
 export const BAIDU_ADDRESS = 'baidu/map/getAddress';
 export const GOOGLE_ADDRESS = 'google/map/getAddress';
@@ -58,14 +56,8 @@ export async function getAddress(r: AddressRequest, o: { native?: boolean } = {}
     platform.log.error(`${path}: no readable point to look up`);
     return null;
   }
-  let ans: HttpAnswer;
-  try {
-    ans = await postNetworkData(body, path, true, '', r.caller === 'recordDetail' ? 'wlfd' : undefined);
-  } catch (e) {
-    logRejected(path, e);
-    return null;
-  }
-  const env = readEnvelope(ans);
+  const env = await postEnvelope(body, path, true, '', r.caller === 'recordDetail' ? 'wlfd' : undefined);
+  if (!env) return null;
   const address = typeof env.data === 'string' ? env.data : typeof env.data === 'number' ? String(env.data) : null;
   if (env.kind === 'success' && address !== null && address !== '') return address;
   if (env.kind === 'empty' || env.kind === 'success') {

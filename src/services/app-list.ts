@@ -1,10 +1,10 @@
 // The operator's list of systems ("apps"), kept per account on the seal server and cached in `myAppList`
 // as the JSON text of its rows (the empty text for an empty list).
 import { getStorage, platform, removeStorage, setStorage } from '@/platform';
-import { postNetworkData } from '@/common/tarnel-http';
-import { readEnvelope, rowsOf, showEnvelopeFailure } from '@/common/envelope';
+import { postEnvelope } from '@/common/api';
+import { rowsOf, showEnvelopeFailure } from '@/common/envelope';
 import { hasStoredOperId, storedCredentials } from './session';
-import { isRecord, logRejected, textOf } from './values';
+import { isRecord, textOf } from './values';
 import type { Family } from './systems';
 
 export interface AppEntry {
@@ -82,14 +82,8 @@ export type ListAnswer = AppEntry[] | null;
  * failure to be shown by another request made together with it.
  */
 export async function requestAppList(o: { quiet?: boolean } = {}): Promise<ListAnswer> {
-  let ans;
-  try {
-    ans = await postNetworkData({ username: storedCredentials().username, pageNum: 1, pageSize: 15 }, 'device/app/findByPage', false, '', 'wlfd_search');
-  } catch (e) {
-    logRejected('device/app/findByPage', e);
-    return null;
-  }
-  const env = readEnvelope(ans);
+  const env = await postEnvelope({ username: storedCredentials().username, pageNum: 1, pageSize: 15 }, 'device/app/findByPage', false, '', 'wlfd_search');
+  if (!env) return null;
   if (env.kind === 'success') return appEntriesOf(rowsOf(env));
   // A session time-out has shown the client's modal; nothing more.
   if (env.kind !== 'sessionTimeOut' && !o.quiet) showEnvelopeFailure(env);
@@ -115,14 +109,8 @@ export async function reloadAppList(): Promise<ListAnswer> {
 
 /** Deletes an entry of the list on the seal server; true on success (the success tick shows). */
 export async function deleteApp(id: string | number): Promise<boolean> {
-  let ans;
-  try {
-    ans = await postNetworkData({ id }, '/device/app/delete', false, '', 'wlfd');
-  } catch (e) {
-    logRejected('/device/app/delete', e);
-    return false;
-  }
-  const env = readEnvelope(ans);
+  const env = await postEnvelope({ id }, '/device/app/delete', false, '', 'wlfd');
+  if (!env) return false;
   if (env.kind === 'success') {
     platform.dialogs.showToast({ title: '', icon: 'success' });
     return true;

@@ -4,11 +4,9 @@
 // wait so that no time-out follows it. The reply can overtake the server's answer (the lock answers as soon
 // as the server has passed the command on): a reply that comes while the command is still being posted
 // counts for it, and no wait starts.
-import { platform, type HttpAnswer } from '@/platform';
-import { postNetworkData } from '@/common/tarnel-http';
-import { readEnvelope } from '@/common/envelope';
+import { platform } from '@/platform';
+import { postEnvelope } from '@/common/api';
 import { t } from '@/locales';
-import { logRejected } from './values';
 
 export const ISSUE_REPLY_TIMEOUT_MS = 15000;
 export const ISSUE_TIMEOUT_TOAST_MS = 3000;
@@ -85,11 +83,8 @@ export function createCommandRoundTrip(o: CommandRoundTripOptions): CommandRound
       const body: IssueRequest = context ? { issue_type: kind, issue_context: context, sn } : { issue_type: kind, sn };
       const path = mode === 'reserve' ? ISSUE_RESERVE : ISSUE_NOW;
       platform.dialogs.showLoading({ title: '', mask: false });
-      let ans: HttpAnswer;
-      try {
-        ans = await postNetworkData(body, path, false);
-      } catch (e) {
-        logRejected(path, e);
+      const env = await postEnvelope(body, path, false);
+      if (!env) {
         if (mine === generation) {
           posting = null;
           earlyReply = false;
@@ -103,7 +98,6 @@ export function createCommandRoundTrip(o: CommandRoundTripOptions): CommandRound
         posting = null;
         earlyReply = false;
       }
-      const env = readEnvelope(ans);
       if (env.kind === 'empty') {
         if (current) platform.dialogs.hideLoading();
         if (!disposed) platform.dialogs.showToast({ title: text('publicTxt.failMsg.seachDataFailMsg'), icon: 'none', mask: true });

@@ -1,11 +1,10 @@
 // The operator's menu permissions from the main server: they gate the devices tab's list and set the
 // device rights that other pages read (the store's random-password and Bluetooth flags, the app-wide
 // receive-type flags).
-import { platform, type HttpAnswer } from '@/platform';
-import { postNetworkData } from '@/common/tarnel-http';
-import { readEnvelope, showEnvelopeFailure } from '@/common/envelope';
+import { platform } from '@/platform';
+import { postForSuccess } from '@/common/api';
 import { globalData, myVar, usePermissionStore } from '@/state';
-import { isRecord, logRejected } from './values';
+import { isRecord } from './values';
 
 export interface AuthorityMenu {
   menu_code: string;
@@ -100,18 +99,8 @@ export function applyMenus(menus: unknown, form: PermissionForm): PermissionRead
  * found" without body; a rejected request is only logged), changes no flag and answers null.
  */
 export async function readMenuPermissions(o: { showLoading?: unknown; form: PermissionForm }): Promise<PermissionRead | null> {
-  let ans: HttpAnswer;
-  try {
-    ans = await postNetworkData({}, 'auth/getAuth', o.showLoading);
-  } catch (e) {
-    logRejected('auth/getAuth', e);
-    return null;
-  }
-  const env = readEnvelope(ans);
-  if (env.kind !== 'success') {
-    showEnvelopeFailure(env);
-    return null;
-  }
+  const env = await postForSuccess({}, 'auth/getAuth', o.showLoading);
+  if (!env) return null;
   const menus = isRecord(env.data) ? env.data.menus : undefined;
   if (!Array.isArray(menus)) platform.log.log('auth/getAuth: the answer holds no menus');
   return applyMenus(menus, o.form);

@@ -2,12 +2,13 @@
 // that system's server, with at most one automatic registration, then its first page).
 import { getStorage, platform } from '@/platform';
 import { buildUrl } from '@/platform/url';
-import { postNetworkData, type System } from '@/common/tarnel-http';
-import { readEnvelope, showEnvelopeFailure } from '@/common/envelope';
+import type { System } from '@/common/tarnel-http';
+import { postEnvelope } from '@/common/api';
+import { showEnvelopeFailure } from '@/common/envelope';
 import { md5Hex } from '@/common/md5';
 import { myVar } from '@/state';
 import { readLoginReply, rememberMainIdentity, storedCredentials, writeSystemProfile } from './session';
-import { logRejected, textOf } from './values';
+import { textOf } from './values';
 
 export type AppCode = 'PositionTracking' | 'LogisticsAnti-theft' | 'MeasuringManagement' | 'NFCManagement' | 'Qrcode';
 export type Family = 'GPS' | 'RFID' | 'Qrcode';
@@ -76,14 +77,8 @@ type Outcome = 'entered' | 'accountMissing' | 'stopped';
 
 async function loginToSystem(appCode: string): Promise<Outcome> {
   const { username, password } = storedCredentials();
-  let ans;
-  try {
-    ans = await postNetworkData({ username, password: md5Hex(password) }, 'login/login', true, 'login', serverOf(appCode));
-  } catch (e) {
-    logRejected('login/login', e);
-    return 'stopped';
-  }
-  const env = readEnvelope(ans);
+  const env = await postEnvelope({ username, password: md5Hex(password) }, 'login/login', true, 'login', serverOf(appCode));
+  if (!env) return 'stopped';
   if (env.kind === 'success') {
     const reply = readLoginReply(env.data);
     if (!reply) {
@@ -107,14 +102,8 @@ async function loginToSystem(appCode: string): Promise<Outcome> {
 
 /** The automatic registration on the server of the login that asked for it; true when it succeeded. */
 export async function register(appCode: string): Promise<boolean> {
-  let ans;
-  try {
-    ans = await postNetworkData(registrationBody(appCode), 'login/registerOper', true, 'login', serverOf(appCode));
-  } catch (e) {
-    logRejected('login/registerOper', e);
-    return false;
-  }
-  const env = readEnvelope(ans);
+  const env = await postEnvelope(registrationBody(appCode), 'login/registerOper', true, 'login', serverOf(appCode));
+  if (!env) return false;
   if (env.kind === 'success') return true;
   showEnvelopeFailure(env);
   return false;

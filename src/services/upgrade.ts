@@ -3,12 +3,12 @@
 import { sanitizeHtml } from '@/platform/rich-text';
 import { platform } from '@/platform';
 import { buildUrl } from '@/platform/url';
-import { postNetworkData } from '@/common/tarnel-http';
-import { readEnvelope, rowsOf, showEnvelopeFailure } from '@/common/envelope';
+import { postForSuccess } from '@/common/api';
+import { rowsOf, showEnvelopeFailure } from '@/common/envelope';
 import { appVersion } from '@/config';
 import { myVar } from '@/state';
 import { t } from '@/locales';
-import { isRecord, logRejected, textOf, wholeNumber } from './values';
+import { isRecord, textOf, wholeNumber } from './values';
 
 export const UPGRADE_PAGE = 'pages/home/upgrade-app/upgrade-app';
 
@@ -86,18 +86,8 @@ export async function getUpgradeData(manual = false): Promise<UpgradeDecision> {
   checking = true;
   try {
     const installed = installedVersion();
-    let ans;
-    try {
-      ans = await postNetworkData({ app_code: myVar.isGoogleMap ? '7' : '1', pageNum: 1, pageSize: 1 }, 'version/findByPage', true, '', 'wlfd_search');
-    } catch (e) {
-      logRejected('version/findByPage', e);
-      return 'failed';
-    }
-    const env = readEnvelope(ans);
-    if (env.kind !== 'success') {
-      showEnvelopeFailure(env);
-      return 'failed';
-    }
+    const env = await postForSuccess({ app_code: myVar.isGoogleMap ? '7' : '1', pageNum: 1, pageSize: 1 }, 'version/findByPage', true, '', 'wlfd_search');
+    if (!env) return 'failed';
     const row = rowsOf(env)[0];
     const latest = () => {
       if (manual) platform.dialogs.showToast({ title: t('update_tip'), icon: 'none' });

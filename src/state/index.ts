@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { defineStore } from 'pinia';
 import { editions, mainRoot, settings } from '@/config';
 import { platform } from '@/platform';
+import type { MqttConnectOptions } from '@/platform/mqtt';
 
 /** The shared state object. */
 export interface MyVar {
@@ -86,14 +87,8 @@ export const useNfcStore = defineStore('nfc', {
   },
 });
 
-export interface MqttOptions {
-  connectTimeout: number;
-  keepalive: number;
-  clientId: string;
-  username: string;
-  password: string;
-  clean: boolean;
-}
+/** The connection options of the broker settings (the client's own reconnect period aside). */
+export type MqttOptions = Omit<MqttConnectOptions, 'reconnectPeriod'>;
 
 export interface MqttSettings {
   MQTT_SERVICE: string;

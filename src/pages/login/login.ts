@@ -4,15 +4,15 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { platform } from '@/platform';
 import { buildUrl } from '@/platform/url';
-import { postNetworkData, langueOf } from '@/common/tarnel-http';
-import { readEnvelope, showEnvelopeFailure, type Envelope } from '@/common/envelope';
+import { langueOf } from '@/common/tarnel-http';
+import { postEnvelope, postForSuccess } from '@/common/api';
+import { showEnvelopeFailure, type Envelope } from '@/common/envelope';
 import { md5Hex } from '@/common/md5';
 import { myVar } from '@/state';
 import { t } from '@/locales';
 import { forgetMainIdentity, readLoginReply, rememberMainIdentity, storedCredentials, writeLoginProfile, type LoginReply } from '@/services/session';
 import { ACCOUNT_MISSING } from '@/services/systems';
 import { toHome } from '@/services/portal';
-import { logRejected } from '@/services/values';
 import View from './login.vue';
 
 export const HOME_TAB = 'pages/tabbar/home/home';
@@ -64,19 +64,13 @@ export function createLoginModel() {
       data.busy = true;
       try {
         const credentials = { username: data.username, password: data.password };
-        let ans;
-        try {
-          ans = await postNetworkData(
-            { username: credentials.username, password: md5Hex(credentials.password), langue: langueOf(myVar.isEnglish) },
-            'login/login',
-            true,
-            'login',
-          );
-        } catch (e) {
-          logRejected('login/login', e);
-          return;
-        }
-        const env = readEnvelope(ans);
+        const env = await postEnvelope(
+          { username: credentials.username, password: md5Hex(credentials.password), langue: langueOf(myVar.isEnglish) },
+          'login/login',
+          true,
+          'login',
+        );
+        if (!env) return;
         if (env.kind === 'success') {
           const reply = replyOf(env);
           if (!reply) return;
@@ -98,18 +92,8 @@ export function createLoginModel() {
 
     /** The seal-server fallback, with the credentials the login has checked. */
     async loginRFIDSystem(credentials: { username: string; password: string }): Promise<void> {
-      let ans;
-      try {
-        ans = await postNetworkData({ username: credentials.username, password: md5Hex(credentials.password) }, 'login/login', true, 'login', 'wlfd');
-      } catch (e) {
-        logRejected('login/login', e);
-        return;
-      }
-      const env = readEnvelope(ans);
-      if (env.kind !== 'success') {
-        showEnvelopeFailure(env);
-        return;
-      }
+      const env = await postForSuccess({ username: credentials.username, password: md5Hex(credentials.password) }, 'login/login', true, 'login', 'wlfd');
+      if (!env) return;
       const reply = replyOf(env);
       if (!reply) return;
       writeLoginProfile(reply, credentials, { withRoles: false });

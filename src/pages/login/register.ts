@@ -2,12 +2,11 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { platform } from '@/platform';
-import { postNetworkData } from '@/common/tarnel-http';
-import { readEnvelope, showEnvelopeFailure } from '@/common/envelope';
+import { postEnvelope } from '@/common/api';
+import { showEnvelopeFailure } from '@/common/envelope';
 import { md5Hex } from '@/common/md5';
 import { myVar } from '@/state';
 import { t } from '@/locales';
-import { logRejected } from '@/services/values';
 import View from './register.vue';
 
 /** One or more ASCII letters or digits and nothing else. */
@@ -83,16 +82,13 @@ export function createRegisterModel() {
         org_name: data.org_name,
       };
       data.busy = true;
-      let ans;
+      let env;
       try {
-        ans = await postNetworkData(body, 'login/registerOper');
-      } catch (e) {
-        logRejected('login/registerOper', e);
-        return;
+        env = await postEnvelope(body, 'login/registerOper');
       } finally {
         data.busy = false;
       }
-      const env = readEnvelope(ans);
+      if (!env) return;
       if (env.kind !== 'success') {
         showEnvelopeFailure(env);
         return;

@@ -5,8 +5,9 @@ import { definePage } from '@/app/page';
 import { getStorage, platform, setStorage } from '@/platform';
 import { buildUrl } from '@/platform/url';
 import type { PageEntry } from '@/platform/nav';
-import { postNetworkData, langueOf } from '@/common/tarnel-http';
-import { readEnvelope, showEnvelopeFailure } from '@/common/envelope';
+import { langueOf } from '@/common/tarnel-http';
+import { postEnvelope, postForSuccess } from '@/common/api';
+import { showEnvelopeFailure } from '@/common/envelope';
 import { md5Hex } from '@/common/md5';
 import { settings } from '@/config';
 import { myVar } from '@/state';
@@ -14,7 +15,7 @@ import { setLocale } from '@/locales';
 import { actionSheetTap } from '@/services/language';
 import { toHome } from '@/services/portal';
 import { readDeviceCounts } from '@/services/device-counts';
-import { logRejected, wholeNumber } from '@/services/values';
+import { wholeNumber } from '@/services/values';
 import View from './popularization.vue';
 
 /** The raises of the shown figures over the demonstration account's counts. */
@@ -156,14 +157,8 @@ export function createEntryModel(entry: PageEntry) {
           password: md5Hex(settings.demoAccount.password),
           langue: langueOf(myVar.isEnglish),
         };
-        let ans;
-        try {
-          ans = await postNetworkData(body, 'login/login', false, 'login');
-        } catch (e) {
-          logRejected('login/login', e);
-          return;
-        }
-        const env = readEnvelope(ans);
+        const env = await postEnvelope(body, 'login/login', false, 'login');
+        if (!env) return;
         const token = env.kind === 'success' && env.data && typeof env.data === 'object' ? (env.data as any).token : undefined;
         if (env.kind === 'success' && (typeof token !== 'string' || token === '')) {
           showEnvelopeFailure({ ...env, kind: 'empty' });
@@ -182,18 +177,8 @@ export function createEntryModel(entry: PageEntry) {
 
     /** The figures request and the visitor counters. */
     async getData(): Promise<void> {
-      let ans;
-      try {
-        ans = await postNetworkData({}, 'org/static/deviceStatic', false);
-      } catch (e) {
-        logRejected('org/static/deviceStatic', e);
-        return;
-      }
-      const env = readEnvelope(ans);
-      if (env.kind !== 'success') {
-        showEnvelopeFailure(env);
-        return;
-      }
+      const env = await postForSuccess({}, 'org/static/deviceStatic', false);
+      if (!env) return;
       const counts = readDeviceCounts(env.data);
       if (counts.subOrgDeviceSum === null || counts.selfOrgOnlineDeviceSum === null) {
         showEnvelopeFailure({ ...env, kind: 'empty' });

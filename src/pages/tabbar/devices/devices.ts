@@ -2,18 +2,18 @@
 // through the server. Every load reads the menu permissions first, which set the device rights.
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { getStorage, platform, type HttpAnswer } from '@/platform';
+import { getStorage, platform } from '@/platform';
 import type { BackPressFrom, PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';
 import { hideKeyboard } from '@/platform/window';
-import { postNetworkData } from '@/common/tarnel-http';
-import { readEnvelope, rowsOf, showEnvelopeFailure } from '@/common/envelope';
+import { postEnvelope } from '@/common/api';
+import { rowsOf, showEnvelopeFailure } from '@/common/envelope';
 import { t } from '@/locales';
 import { groupDevices, isGroup, type DeviceNode, type OrgGroupNode, type TreeNode } from '@/services/device-tree';
 import { readMenuPermissions } from '@/services/menu-permission';
 import { isPrimaryAccount } from '@/services/session';
 import { createTabBack } from '@/services/tab-back';
-import { isRecord, logRejected, textOf } from '@/services/values';
+import { isRecord, textOf } from '@/services/values';
 import View from './devices.vue';
 
 export const DEVICE_MAP = 'pages/tabbar/devices/map/map';
@@ -111,11 +111,8 @@ export function createDevicesModel(entry: PageEntry) {
       data.deviceObjFather = [];
       data.deviceObjFatherSize = '';
       if (showLoading) platform.dialogs.showLoading({ title: '', mask: false });
-      let ans: HttpAnswer;
-      try {
-        ans = await postNetworkData(body, 'device/repertory/findByPage', false);
-      } catch (e) {
-        logRejected('device/repertory/findByPage', e);
+      const env = await postEnvelope(body, 'device/repertory/findByPage', false);
+      if (!env) {
         if (load === loads) {
           platform.dialogs.hideLoading();
           stopRefresh();
@@ -123,7 +120,6 @@ export function createDevicesModel(entry: PageEntry) {
         return;
       }
       if (load !== loads) return;
-      const env = readEnvelope(ans);
       if (env.kind === 'success') {
         const total = isRecord(env.data) ? env.data.total : undefined;
         data.deviceObjFatherSize = typeof total === 'number' || typeof total === 'string' ? total : '';

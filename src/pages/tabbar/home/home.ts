@@ -2,13 +2,13 @@
 // which lives and dies with this page.
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { getStorage, platform, type HttpAnswer } from '@/platform';
+import { getStorage, platform } from '@/platform';
 import type { BackPressFrom, PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';
 import { windowSize } from '@/platform/window';
 import type { PieSeries } from '@/platform/chart';
-import { postNetworkData } from '@/common/tarnel-http';
-import { readEnvelope, rowsOf, showEnvelopeFailure } from '@/common/envelope';
+import { postEnvelope } from '@/common/api';
+import { rowsOf, showEnvelopeFailure } from '@/common/envelope';
 import { t } from '@/locales';
 import { myVar } from '@/state';
 import { readDeviceCounts } from '@/services/device-counts';
@@ -17,7 +17,7 @@ import { getDaysDifference, getDaysDifferenceBySIM, isExpiring } from '@/service
 import { LiveMessageHub } from '@/services/hub';
 import { isPrimaryAccount } from '@/services/session';
 import { createTabBack } from '@/services/tab-back';
-import { logRejected, textOf } from '@/services/values';
+import { textOf } from '@/services/values';
 import View from './home.vue';
 
 export const LOGIN_PAGE = 'pages/login/login';
@@ -104,15 +104,11 @@ export function createHomeModel(entry: PageEntry) {
 
     /** The figures, then (but for the primary account) the devices. */
     async getData(showLoading?: boolean) {
-      let ans: HttpAnswer;
-      try {
-        ans = await postNetworkData({}, 'org/static/deviceStatic', showLoading);
-      } catch (e) {
-        logRejected('org/static/deviceStatic', e);
+      const env = await postEnvelope({}, 'org/static/deviceStatic', showLoading);
+      if (!env) {
         stopRefresh();
         return;
       }
-      const env = readEnvelope(ans);
       if (env.kind === 'empty') {
         showEnvelopeFailure(env);
         stopRefresh();
@@ -141,17 +137,13 @@ export function createHomeModel(entry: PageEntry) {
         stopRefresh();
         platform.dialogs.hideLoading();
       };
-      let ans: HttpAnswer;
-      try {
-        ans = await postNetworkData({}, 'device/repertory/findByPage', showLoading);
-      } catch (e) {
-        logRejected('device/repertory/findByPage', e);
+      const env = await postEnvelope({}, 'device/repertory/findByPage', showLoading);
+      if (!env) {
         done();
         return;
       }
       // A newer load has started: its answer counts, not this one.
       if (mine !== deviceLoad) return;
-      const env = readEnvelope(ans);
       if (env.kind === 'success') {
         const rows = deviceRecords(rowsOf(env));
         const first = rows[0] ? textOf(rows[0].sn) : '';

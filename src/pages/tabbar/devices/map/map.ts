@@ -3,13 +3,13 @@
 // A native page: its texts come from the top-level entries of the language tables.
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { getStorage, platform, type EventHandler, type HttpAnswer } from '@/platform';
+import { getStorage, platform, type EventHandler } from '@/platform';
 import type { MapMarker, MapCircle, MapPolygon, MapPolyline, MapView } from '@/platform/map';
 import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';
 import { windowSize } from '@/platform/window';
-import { postNetworkData } from '@/common/tarnel-http';
-import { readEnvelope, rowsOf, type Envelope } from '@/common/envelope';
+import { postEnvelope } from '@/common/api';
+import { rowsOf, type Envelope } from '@/common/envelope';
 import { t } from '@/locales';
 import { usePermissionStore } from '@/state';
 import { getAddress as lookUpAddress } from '@/services/address';
@@ -19,7 +19,7 @@ import { fenceDrawing } from '@/services/fence';
 import { deviceTopic } from '@/services/hub';
 import { createCommandRoundTrip, type IssueMode } from '@/services/issue-command';
 import { isPrimaryAccount } from '@/services/session';
-import { isRecord, logRejected, textOf, wholeNumber } from '@/services/values';
+import { isRecord, textOf, wholeNumber } from '@/services/values';
 import { createPlayback } from './playback';
 import View from './map.vue';
 
@@ -184,15 +184,9 @@ export function createMapModel(entry: PageEntry) {
 
   /** Posts with the client's indicator; `mine` ties the answer to a reload (null: to the page only). */
   async function post(body: Record<string, unknown>, path: string, mine: number | null): Promise<Envelope | null> {
-    let ans: HttpAnswer;
-    try {
-      ans = await postNetworkData(body, path, true);
-    } catch (e) {
-      logRejected(path, e);
-      return null;
-    }
+    const env = await postEnvelope(body, path, true);
+    if (!env) return null;
     if (!alive || (mine !== null && mine !== reloads)) return null;
-    const env = readEnvelope(ans);
     if (env.kind !== 'success') {
       showFailure(env);
       return null;
