@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { connect, type MqttClient } from 'mqtt';
 import { startSim, type Sim } from './server';
+import { simClient } from './test-kit';
 import type { RunningBroker } from './broker';
 
 let sim: Sim;
@@ -21,26 +21,7 @@ afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.endAsync(true)));
 });
 
-const md5 = (s: string) => createHash('md5').update(s).digest('hex');
-function signed(body: Record<string, unknown> = {}, langue = 'zh_CN'): Record<string, unknown> {
-  const timestamp = 1700000000123;
-  return { ...body, langue, timestamp, sign: md5(`langue=${langue}&timestamp=${timestamp}&key=${sim.settings.signKey}`).toUpperCase() };
-}
-
-async function post(path: string, body: unknown, token: string): Promise<any> {
-  const res = await fetch(sim.mainUrl + 'mt-api/' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function login(username: string, password: string): Promise<string> {
-  const a = await post('login/login', { username, password: md5(password) }, '');
-  expect(a.verify.sign).toBe('success');
-  return a.data.token;
-}
+const { signed, post, login } = simClient(() => sim);
 
 const zhangsan = () => login('zhangsan', 'Abc12345');
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from './server';
+import { simClient } from './test-kit';
 import { STOCK_SERIALS } from './seed-records';
 
 let sim: Sim;
@@ -13,26 +13,7 @@ afterAll(async () => {
 });
 beforeEach(() => sim.reset());
 
-const md5 = (s: string) => createHash('md5').update(s).digest('hex');
-function signed(body: Record<string, unknown> = {}): Record<string, unknown> {
-  const timestamp = 1700000000123;
-  return { ...body, langue: 'zh_CN', timestamp, sign: md5(`langue=zh_CN&timestamp=${timestamp}&key=${sim.settings.signKey}`).toUpperCase() };
-}
-
-async function post(path: string, body: unknown, token: string, server: 'main' | 'seal' = 'main'): Promise<any> {
-  const res = await fetch((server === 'main' ? sim.mainUrl : sim.sealUrl) + 'mt-api/' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function login(username = 'zhangsan', password = 'Abc12345', server: 'main' | 'seal' = 'main'): Promise<string> {
-  const a = await post('login/login', { username, password: md5(password) }, '', server);
-  expect(a.verify.sign).toBe('success');
-  return a.data.token;
-}
+const { signed, post, login } = simClient(() => sim);
 
 describe('scan-to-add', () => {
   it('a stock device may be bound; the unsigned list binds it to the organisation of the token', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from './server';
+import { md5, simClient } from './test-kit';
 
 let sim: Sim;
 
@@ -13,27 +13,7 @@ afterAll(async () => {
 });
 beforeEach(() => sim.reset());
 
-const md5 = (s: string) => createHash('md5').update(s).digest('hex');
-function signed(body: Record<string, unknown> = {}): Record<string, unknown> {
-  const langue = 'zh_CN';
-  const timestamp = 1700000000123;
-  return { ...body, langue, timestamp, sign: md5(`langue=${langue}&timestamp=${timestamp}&key=${sim.settings.signKey}`).toUpperCase() };
-}
-
-async function post(path: string, body: unknown, token: string): Promise<any> {
-  const res = await fetch(sim.mainUrl + 'mt-api/' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function login(username: string, password: string): Promise<string> {
-  const a = await post('login/login', { username, password: md5(password) }, '');
-  expect(a.verify.sign).toBe('success');
-  return a.data.token;
-}
+const { signed, post, login } = simClient(() => sim);
 
 const SN = '860020000000001';
 const SPAN = { sn: SN, start_time: '2000-01-01 00:00:00', end_time: '2999-12-31 23:59:59', position_status: 'effective' };
