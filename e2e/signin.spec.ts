@@ -1,50 +1,18 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { ENTRY, LOGIN, ORDINARY, PORTAL, SEAL_ONLY, control, logIn, modalButton, openEntry as openEntryPage, page$, resetSim } from './support';
 
-// The simulator's control endpoints and seeded accounts (see sim/seed.ts).
-const SIM = 'http://127.0.0.1:18701/__sim/';
-const ORDINARY = { login: 'zhangsan', password: 'Abc12345' };
-const SEAL_ONLY = { login: 'sealonly', password: 'Seal2024' };
-
-const page$ = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`);
-const ENTRY = 'pages/popularization/popularization';
-const LOGIN = 'pages/login/login';
 const REGISTER = 'pages/login/register';
-const PORTAL = 'pages/home/system-me/system-me';
 const UPGRADE = 'pages/home/upgrade-app/upgrade-app';
 
-async function control(page: Page, path: string, body: unknown = {}) {
-  const res = await page.request.post(SIM + path, { data: body });
-  expect(res.ok()).toBe(true);
-}
-
-async function modalButton(page: Page, text: string) {
-  const button = page.locator('ion-alert.app-modal button', { hasText: text });
-  await expect(button).toBeVisible();
-  await button.click();
-}
-
+/** The entry page, once the figures have arrived with the demo account's login. */
 async function openEntry(page: Page) {
-  await page.goto('/');
-  await expect(page$(page, ENTRY)).toBeVisible();
-  // the figures arrive with the demo account's login
+  await openEntryPage(page);
   await expect(page.getByTestId('all-devices')).toContainText('60036');
 }
 
-async function logIn(page: Page, who: { login: string; password: string }) {
-  await page.getByTestId('entry-login').click();
-  await expect(page$(page, LOGIN)).toBeVisible();
-  await page.locator('[data-testid=login-account] input').fill(who.login);
-  await page.locator('[data-testid=login-password] input').fill(who.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page$(page, PORTAL)).toBeVisible();
-}
-
-test.beforeEach(async ({ page }) => {
-  await control(page, 'reset');
-  // The installed version is the latest: no upgrade popup unless a test asks for one.
-  await control(page, 'version', { form: 'current' });
-});
+// The installed version is the latest: no upgrade popup unless a test asks for one.
+test.beforeEach(async ({ page }) => resetSim(page));
 
 test('entry → login → portal → lock monitoring tab bar → back to the portal', async ({ page }) => {
   await control(page, 'version', { form: 'apk' });

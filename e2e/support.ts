@@ -69,3 +69,12 @@ export async function enterMonitoring(page: Page) {
   await page.getByTestId('portal-apps').locator('[data-code="PositionTracking"]').click();
   await expect(page$(page, HOME)).toBeVisible();
 }
+
+/** Devices tab → the map of the lock `sn`. */
+export async function openLockMap(page: Page, sn: string) {
+  await page.locator('.app-tab[data-tab="1"]').click();
+  await expect(page$(page, 'pages/tabbar/devices/devices')).toBeVisible();
+  await page.getByTestId('devices-tree').locator(`[data-sn="${sn}"]`).click();
+  await expect(page$(page, 'pages/tabbar/devices/map/map')).toBeVisible();
+  await expect(page.getByTestId('map-line1')).toContainText(sn);
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { enterMonitoring, page$, resetSim, sheetButton, signIn, stack } from './support';
+import { enterMonitoring, openLockMap, page$, resetSim, sheetButton, signIn, stack } from './support';
 
 // The simulator's seeds (sim/seed-monitoring.ts): HD-001 of the East China centre is online and reported its
 // last position two minutes before the reset, after a track of one point every 5 minutes; the centre's
@@ -13,14 +13,6 @@ const FENCE_MAP = 'pages/tabbar/settings/electric-fence/electric-fence-map';
 const FENCES = 'pages/tabbar/settings/electric-fence/electric-fence';
 
 const TIME = /\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/;
-
-async function openLockMap(page: Page) {
-  await page.locator('.app-tab[data-tab="1"]').click();
-  await expect(page$(page, DEVICES)).toBeVisible();
-  await page.getByTestId('devices-tree').locator(`[data-sn="${SN}"]`).click();
-  await expect(page$(page, MAP)).toBeVisible();
-  await expect(page.getByTestId('map-line1')).toContainText(SN);
-}
 
 /** Opens a time row's picker and confirms it where it opens. */
 async function confirmPicker(page: Page, row: 'time-start-value' | 'time-end-value') {
@@ -40,7 +32,7 @@ test.beforeEach(async ({ page }) => {
 test('select a time span, list its positions, then play the track on the map', async ({ page }) => {
   await signIn(page);
   await enterMonitoring(page);
-  await openLockMap(page);
+  await openLockMap(page, SN);
 
   await page.getByTestId('map-more').click();
   await sheetButton(page, '轨迹回放');
