@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { HttpAnswer } from '@/platform';
 import { readEnvelope, rowsOf, showEnvelopeFailure } from '@/common/envelope';
-import { logRejected } from './values';
+import { logRejected } from '@/common/api';
 
 export interface PagedSearchOptions<Row> {
   pageSize: number;

@@ -20,5 +20,3 @@ export function textOf(v: unknown): string {
 export function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
-
-export { logRejected } from '@/common/api';
