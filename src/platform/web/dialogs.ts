@@ -1,11 +1,24 @@
-// Toasts, the loading indicator, modals and action sheets drawn with Ionic's overlays.
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
+// Toasts, the loading indicator, modals and action sheets drawn with Ionic's overlays. Each overlay's element
+// loads with its first use, not with the app.
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import type { Dialogs, LoadingOptions, ToastOptions } from '../types';
 
 export interface DialogTexts {
   confirm: () => string;
   cancel: () => string;
+}
+
+const OVERLAYS = {
+  toast: () => import('@ionic/core/components/ion-toast.js'),
+  loading: () => import('@ionic/core/components/ion-loading.js'),
+  alert: () => import('@ionic/core/components/ion-alert.js'),
+  sheet: () => import('@ionic/core/components/ion-action-sheet.js'),
+};
+
+/** The overlay's element, defined (once) before a controller makes one. */
+async function overlay(kind: keyof typeof OVERLAYS): Promise<void> {
+  (await OVERLAYS[kind]()).defineCustomElement();
 }
 
 export function ionicDialogs(texts: DialogTexts): Dialogs {
@@ -22,6 +35,7 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
   async function openLoading() {
     opening = true;
     try {
+      await overlay('loading');
       const el = await loadingController.create({
         message: lastOptions.title || undefined,
         showBackdrop: !!lastOptions.mask,
@@ -53,15 +67,17 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
       toast = null;
       void previous?.dismiss();
       const icon = o.icon === 'success' ? checkmarkCircleOutline : o.icon === 'error' ? closeCircleOutline : undefined;
-      void toastController
-        .create({
-          message: o.title ?? '',
-          icon,
-          duration: o.duration ?? 1500,
-          position: 'middle',
-          cssClass: ['app-toast', o.icon && o.icon !== 'none' ? `app-toast-${o.icon}` : 'app-toast-text', o.mask ? 'app-toast-mask' : ''],
-          animated: false,
-        })
+      void overlay('toast')
+        .then(() =>
+          toastController.create({
+            message: o.title ?? '',
+            icon,
+            duration: o.duration ?? 1500,
+            position: 'middle',
+            cssClass: ['app-toast', o.icon && o.icon !== 'none' ? `app-toast-${o.icon}` : 'app-toast-text', o.mask ? 'app-toast-mask' : ''],
+            animated: false,
+          }),
+        )
         .then(async (el) => {
           if (seq !== toastSeq) return;
           toast = el;
@@ -97,12 +113,13 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
         if (o.showCancel !== false)
           buttons.push({ text: o.cancelText || texts.cancel(), role: 'cancel', handler: () => resolve({ confirm: false, cancel: true }) });
         buttons.push({ text: o.confirmText || texts.confirm(), role: 'confirm', handler: () => resolve({ confirm: true, cancel: false }) });
-        void alertController
-          .create({ header: o.title || undefined, message: o.content ?? '', buttons, backdropDismiss: false, cssClass: 'app-modal' })
+        void overlay('alert')
+          .then(() => alertController.create({ header: o.title || undefined, message: o.content ?? '', buttons, backdropDismiss: false, cssClass: 'app-modal' }))
           .then((el) => el.present());
       });
     },
     async showActionSheet(o) {
+      await overlay('sheet');
       const el = await actionSheetController.create({
         header: o.title || undefined,
         buttons: [
