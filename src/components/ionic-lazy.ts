@@ -3,9 +3,10 @@
 // first screen's bundle. Importing them from this module keeps their elements in the chunks of the pages
 // that use them. The entry's own components (app frame, page host, entry page) still come from `@ionic/vue`.
 //
-// A wrapper defines its element when first set up, hands every attribute and listener to the element,
-// binds `v-model` where the element has one, and leaves the classes that Ionic sets on the element alone.
-import { defineComponent, h, onBeforeUpdate, onMounted, ref, type PropType } from 'vue';
+// A wrapper defines its element when first set up, hands every attribute and listener to the element (a
+// listener of an Ionic event such as `onIonChange` listens to the element's own "ionChange"), binds
+// `v-model` where the element has one, and leaves the classes that Ionic sets on the element alone.
+import { defineComponent, h, onBeforeUpdate, onMounted, ref } from 'vue';
 import { defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
 import { defineCustomElement as defineAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
@@ -23,16 +24,17 @@ import { defineCustomElement as defineSegment } from '@ionic/core/components/ion
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 
-/** The property `v-model` binds and the element event that reports the user's change. */
+/** The property `v-model` binds and the listener key of the element event that reports the user's change. */
 interface ModelBinding {
   prop: string;
-  event: string;
+  listener: string;
 }
 
-/** A listener key of a template (`onIonChange`) as the element's own event (`ionChange`), or null. */
-export function ionicEventOf(key: string): string | null {
+/** The listener key of a template (`onIonChange`) as the key that listens to the element's own event
+ * (`on:ionChange`); other keys are kept. */
+export function listenerKey(key: string): string {
   const m = /^on(Ion[A-Z]\w*)$/.exec(key);
-  return m ? m[1]!.charAt(0).toLowerCase() + m[1]!.slice(1) : null;
+  return m ? `on:${m[1]!.charAt(0).toLowerCase()}${m[1]!.slice(1)}` : key;
 }
 
 /** The class attribute as a list of names (a text, an array or an object of flags, as Vue takes it). */
@@ -49,7 +51,7 @@ function wrap(tag: string, define: () => void, model?: ModelBinding) {
   return defineComponent({
     name: tag,
     inheritAttrs: false,
-    props: { modelValue: { type: null as unknown as PropType<unknown>, default: undefined } },
+    props: ['modelValue'],
     emits: ['update:modelValue'],
     setup(props, { attrs, slots, emit }) {
       define();
@@ -71,14 +73,10 @@ function wrap(tag: string, define: () => void, model?: ModelBinding) {
       };
       return () => {
         const out: Record<string, unknown> = { ref: el };
-        for (const [key, value] of Object.entries(attrs)) {
-          if (key === 'class') continue;
-          const event = ionicEventOf(key);
-          out[event ? `on:${event}` : key] = value;
-        }
+        for (const [key, value] of Object.entries(attrs)) if (key !== 'class') out[listenerKey(key)] = value;
         if (model) {
           if (props.modelValue !== undefined) out[model.prop] = props.modelValue;
-          const key = `on:${model.event}`;
+          const key = listenerKey(model.listener);
           const own = out[key];
           // The binding hears the change first, so the page's own listener reads the new value.
           out[key] = own === undefined ? toModel : [toModel, ...(Array.isArray(own) ? own : [own])];
@@ -90,18 +88,18 @@ function wrap(tag: string, define: () => void, model?: ModelBinding) {
 }
 
 export const IonAccordion = wrap('ion-accordion', defineAccordion);
-export const IonAccordionGroup = wrap('ion-accordion-group', defineAccordionGroup, { prop: 'value', event: 'ionChange' });
-export const IonCheckbox = wrap('ion-checkbox', defineCheckbox, { prop: 'checked', event: 'ionChange' });
+export const IonAccordionGroup = wrap('ion-accordion-group', defineAccordionGroup, { prop: 'value', listener: 'onIonChange' });
+export const IonCheckbox = wrap('ion-checkbox', defineCheckbox, { prop: 'checked', listener: 'onIonChange' });
 export const IonInfiniteScroll = wrap('ion-infinite-scroll', defineInfiniteScroll);
 export const IonInfiniteScrollContent = wrap('ion-infinite-scroll-content', defineInfiniteScrollContent);
-export const IonInput = wrap('ion-input', defineInput, { prop: 'value', event: 'ionInput' });
+export const IonInput = wrap('ion-input', defineInput, { prop: 'value', listener: 'onIonInput' });
 export const IonItem = wrap('ion-item', defineItem);
 export const IonLabel = wrap('ion-label', defineLabel);
 export const IonList = wrap('ion-list', defineList);
 export const IonNote = wrap('ion-note', defineNote);
 export const IonProgressBar = wrap('ion-progress-bar', defineProgressBar);
-export const IonRange = wrap('ion-range', defineRange, { prop: 'value', event: 'ionInput' });
-export const IonSearchbar = wrap('ion-searchbar', defineSearchbar, { prop: 'value', event: 'ionInput' });
-export const IonSegment = wrap('ion-segment', defineSegment, { prop: 'value', event: 'ionChange' });
+export const IonRange = wrap('ion-range', defineRange, { prop: 'value', listener: 'onIonInput' });
+export const IonSearchbar = wrap('ion-searchbar', defineSearchbar, { prop: 'value', listener: 'onIonInput' });
+export const IonSegment = wrap('ion-segment', defineSegment, { prop: 'value', listener: 'onIonChange' });
 export const IonSegmentButton = wrap('ion-segment-button', defineSegmentButton);
-export const IonToggle = wrap('ion-toggle', defineToggle, { prop: 'checked', event: 'ionChange' });
+export const IonToggle = wrap('ion-toggle', defineToggle, { prop: 'checked', listener: 'onIonChange' });
