@@ -40,7 +40,8 @@ describe('the one loading indicator', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     vi.resetModules();
-    vi.doMock('@ionic/vue', () => ({
+    vi.doMock('@ionic/core/components/ion-loading.js', () => ({ defineCustomElement: () => undefined }));
+    vi.doMock('@ionic/core/components', () => ({
       loadingController: {
         create: async () => {
           await gate;
@@ -79,6 +80,7 @@ describe('the one loading indicator', () => {
     expect([created[1].showBackdrop, created[1].classes.has('app-loading-mask')]).toEqual([false, false]);
     d.hideLoading();
     expect(created[1].dismissed).toBe(1);
-    vi.doUnmock('@ionic/vue');
+    vi.doUnmock('@ionic/core/components');
+    vi.doUnmock('@ionic/core/components/ion-loading.js');
   });
 });
