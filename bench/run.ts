@@ -69,6 +69,16 @@ function goal(what: string, figure: string, goalText: string, met: boolean): voi
 const x = (n: number) => `${n.toFixed(2)}x`;
 const ms = (n: number) => `${Math.round(n)} ms`;
 const spread = (p: { low: number; high: number }) => `spread ${p.low.toFixed(2)}-${p.high.toFixed(2)}`;
+/** A longest task: the browser reports only tasks of 50 ms and more. */
+const task = (n: number) => (n > 0 ? ms(n) : 'no task of 50 ms or more');
+
+/** The longest tasks of a case against its reference's: a ratio only when both had one. */
+function taskVersus(a: number[], b: number[], reference: string): string {
+  const pairs = a.map((x, i) => [x, b[i]!] as const).filter(([x, y]) => x > 0 && y > 0);
+  if (pairs.length < Math.ceil(a.length / 2)) return `${reference}: ${task(median(b))}`;
+  const r = paired(pairs.map((p) => p[0]), pairs.map((p) => p[1]));
+  return `${x(r.median)} ${reference}'s ${task(median(b))}, ${spread(r)}`;
+}
 
 // ---- builds and serving -----------------------------------------------------------------------------
 
@@ -227,7 +237,7 @@ async function benchHub(browser: Browser, base: string, sim: Sim): Promise<void>
   console.log(`\nHub: a burst of ${BURST} QoS 1 organisation messages, ${RUNS} runs per side`);
   console.log(`  messages/s: hub ${Math.round(median(hub.map((r) => r.perSecond)))}, bare mqtt.js + JSON.parse ${Math.round(median(bare.map((r) => r.perSecond)))}`);
   goal('hub message rate', `${x(rate.median)} the bare main-thread subscriber (${spread(rate)})`, '>= 1.2x', rate.median >= 1.2);
-  goal('hub longest frame gap in the burst', `${ms(gap)} (${x(gapRef.median)} the bare subscriber's, ${spread(gapRef)}; longest task ${ms(median(hub.map((r) => r.longestTaskMs)))})`, '<= 50 ms', gap <= 50);
+  goal('hub longest frame gap in the burst', `${ms(gap)} (${x(gapRef.median)} the bare subscriber's, ${spread(gapRef)}; longest task ${task(median(hub.map((r) => r.longestTaskMs)))})`, '<= 50 ms', gap <= 50);
 }
 
 // ---- device tree --------------------------------------------------------------------------------------
@@ -292,15 +302,13 @@ async function benchTracks(browser: Browser, base: string): Promise<void> {
     play.push(await mapsRun(browser, base, (p) => p.evaluate((n) => window.benchMaps.playback(n), TRACK_POINTS)));
   }
   console.log(`\nTracks: ${TRACK_POINTS} positions, ${RUNS} runs per side`);
-  const task = median(list.map((r) => r.longestTaskMs));
-  const taskRef = paired(list.map((r) => r.longestTaskMs || 1), bareList.map((r) => r.longestTaskMs || 1));
-  goal('track list longest task', `${ms(task)} (${x(taskRef.median)} a plain list of the same rows, ${spread(taskRef)})`, '<= 100 ms', task <= 100);
+  const listTask = median(list.map((r) => r.longestTaskMs));
+  goal('track list longest task', `${task(listTask)} (${taskVersus(list.map((r) => r.longestTaskMs), bareList.map((r) => r.longestTaskMs), 'a plain list of the same rows')})`, '<= 100 ms', listTask <= 100);
   const car = median(play.map((r) => r.shownMs));
   const carRef = paired(play.map((r) => r.shownMs), barePlay.map((r) => r.shownMs));
   goal('playback: car on the map after the tap', `${ms(car)} (${x(carRef.median)} a bare map given the same line and marker, ${spread(carRef)})`, '<= 200 ms', car <= 200);
   const playTask = median(play.map((r) => r.longestTaskMs));
-  const playTaskRef = paired(play.map((r) => r.longestTaskMs || 1), barePlay.map((r) => r.longestTaskMs || 1));
-  goal('playback longest task', `${ms(playTask)} (${x(playTaskRef.median)} the bare map's, ${spread(playTaskRef)})`, '<= 100 ms', playTask <= 100);
+  goal('playback longest task', `${task(playTask)} (${taskVersus(play.map((r) => r.longestTaskMs), barePlay.map((r) => r.longestTaskMs), 'the bare map')})`, '<= 100 ms', playTask <= 100);
 }
 
 /** Drags the map with the browser's mouse, `DRAG_MOVES` moves, and reads how the frames kept up. */
@@ -325,9 +333,14 @@ async function benchFences(browser: Browser, base: string): Promise<void> {
     app.push(await mapsRun(browser, base, async (p) => ({ draw: await p.evaluate((n) => window.benchMaps.fenceMap(n), FENCES), drag: await dragMap(p) })));
   }
   console.log(`\nFence map: ${FENCES} fences with their labels, ${RUNS} runs per side`);
-  const task = median(app.map((r) => Math.max(r.draw.longestTaskMs, r.drag.longestTaskMs)));
-  const taskRef = paired(app.map((r) => r.draw.longestTaskMs || 1), bare.map((r) => r.draw.longestTaskMs || 1));
-  goal('fence map longest task (drawing and dragging)', `${ms(task)} (drawing ${x(taskRef.median)} bare Leaflet shapes without labels, ${spread(taskRef)})`, '<= 100 ms', task <= 100);
+  const longest = app.map((r) => Math.max(r.draw.longestTaskMs, r.drag.longestTaskMs));
+  const fenceTask = median(longest);
+  goal(
+    'fence map longest task (drawing and dragging)',
+    `${task(fenceTask)} (${taskVersus(longest, bare.map((r) => Math.max(r.draw.longestTaskMs, r.drag.longestTaskMs)), 'bare Leaflet shapes without labels')})`,
+    '<= 100 ms',
+    fenceTask <= 100,
+  );
   const rate = (f: ThreadFigures) => (f.frames / f.elapsedMs) * 1000;
   const fps = paired(app.map((r) => rate(r.drag)), bare.map((r) => rate(r.drag)));
   const gap = median(app.map((r) => r.drag.longestFrameGapMs));

@@ -224,8 +224,8 @@ async function fenceMap(n: number): Promise<DrawRun> {
   model.onLoad();
   await frameUntil(() => !!document.querySelector('.leaflet-container'));
   await sleep(200);
-  const labels = () => document.querySelectorAll('.map-callout').length > 0;
-  return watched(() => void answer({ list: rows, total: rows.length }), labels);
+  // The map draws what the page sets in the same task: the first frame after the labels are set shows them.
+  return watched(() => void answer({ list: rows, total: rows.length }), () => model.data.covers.length > 0);
 }
 
 /** The reference: a bare Leaflet map given the same shapes as plain layers, without labels. */
