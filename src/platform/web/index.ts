@@ -19,6 +19,7 @@ import { lazyMaps } from '../map/lazy';
 import { platformScanner } from '../scanner';
 import { platformPermissions } from '../permissions';
 import { platformMedia } from '../media';
+import { platformNfc } from '../nfc';
 
 export function detectPlatformName(): PlatformName {
   const p = Capacitor.getPlatform();
@@ -159,5 +160,6 @@ export async function createWebPlatform(o: {
     scanner: platformScanner({ cancelText: o.texts.cancel, feedable: import.meta.env.MODE === 'sim' }),
     permissions: platformPermissions(),
     media: platformMedia(),
+    nfc: platformNfc({ simulated: import.meta.env.MODE === 'sim', search: location.search }),
   };
 }
