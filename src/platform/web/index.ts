@@ -19,6 +19,7 @@ import { lazyMaps } from '../map/lazy';
 import { platformScanner } from '../scanner';
 import { platformPermissions } from '../permissions';
 import { platformMedia } from '../media';
+import { platformNfc } from '../nfc';
 
 export function detectPlatformName(): PlatformName {
   const p = Capacitor.getPlatform();
@@ -167,5 +168,6 @@ export async function createWebPlatform(o: {
     scanner: platformScanner({ cancelText: o.texts.cancel, noCameraText: o.texts.noCamera, feedable: import.meta.env.MODE === 'sim' }),
     permissions: platformPermissions(),
     media: platformMedia(),
+    nfc: platformNfc({ simulated: import.meta.env.MODE === 'sim', search: location.search }),
   };
 }
