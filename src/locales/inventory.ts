@@ -328,4 +328,8 @@ export const additions: Addition[] = [
   { key: 'bluetooth-controls.one-byte-characters', form: 'dotted', locales: ['en', 'zh-Hans'] },
   { key: 'bluetooth-controls.too-long-for-lock', form: 'dotted', locales: ['en', 'zh-Hans'] },
   { key: 'bluetooth-controls.incomplete-reply', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  // The browser's scanner says so when it has no camera or no code detector.
+  { key: 'scan.no-camera', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  // A build that cannot install packages refuses the upgrade's installation with it.
+  { key: 'install_not_supported', form: 'plain', locales: ['en', 'zh-Hans'] },
 ];

@@ -26,6 +26,7 @@ import type { AudioOutput } from './audio';
 import type { BleCentral } from './ble';
 import type { Location } from './location';
 import type { Wifi } from './wifi';
+import type { Nfc } from './nfc';
 
 export * from './types';
 
@@ -55,7 +56,7 @@ export interface Platform {
   scanner: Scanner;
   /** Runtime permissions and the listener of the system's permission dialogs. */
   permissions: Permissions;
-  /** Image viewer, document viewer. */
+  /** Image picker, image viewer, document viewer. */
   media: Media;
   /** Bluetooth LE central (the locks). */
   ble: BleCentral;
@@ -63,6 +64,8 @@ export interface Platform {
   location: Location;
   /** The Wi-Fi manager's last scan (Android). */
   wifi: Wifi;
+  /** NFC tag reading (Android). */
+  nfc: Nfc;
 }
 
 function unset(name: string): never {
