@@ -8,4 +8,5 @@ export const pages: Record<string, RouteDef['load']> = {
   'pages/tabbar/devices/map/online-upgrade': () => import('@/pages/tabbar/devices/map/online-upgrade').then((m) => m.default),
   'pages/tabbar/devices/map/alarm-settings': () => import('@/pages/tabbar/devices/map/alarm-settings').then((m) => m.default),
   'pages/tabbar/devices/map/device-settings': () => import('@/pages/tabbar/devices/map/device-settings').then((m) => m.default),
+  'pages/tabbar/devices/map/bluetooth-controls': () => import('@/pages/tabbar/devices/map/bluetooth-controls').then((m) => m.default),
 };
