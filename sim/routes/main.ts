@@ -4,6 +4,7 @@ import type { RouteTable } from '../types';
 import type { SimState } from '../seed';
 import { fail, idText, MSG, ok } from '../reply';
 import { loginRoute, operatorOf, registerRoute } from './accounts';
+import { lockControlRoutes } from './lock-control';
 import { monitoringRoutes } from './monitoring';
 import { recordsMainRoutes } from './records';
 import { tracksRoutes } from './tracks';
@@ -17,7 +18,11 @@ export function subtreeOf(state: SimState, orgId: number): number[] {
   return ids;
 }
 
-/** `DeviceCounts` of an organisation. */
+/**
+ * `DeviceCounts` of an organisation. The dashboard's pie splits the devices into online, offline and
+ * alerting ones, so the three sub-organisation figures add up to the total: an alerting device is counted
+ * as alerting only.
+ */
 export function deviceCounts(state: SimState, orgId: number) {
   const self = state.organisations.find((o) => o.id === orgId)?.devices ?? { total: 0, online: 0, alarm: 0 };
   const sub = { total: 0, online: 0, alarm: 0 };
@@ -32,7 +37,7 @@ export function deviceCounts(state: SimState, orgId: number) {
     subOrgDeviceSum: sub.total,
     selfOrgDeviceSum: self.total,
     subOrgOnlineDeviceSum: sub.online,
-    subOrgOfflineDeviceSum: sub.total - sub.online,
+    subOrgOfflineDeviceSum: Math.max(0, sub.total - sub.online - sub.alarm),
     subOrgFaulteDeviceSum: sub.alarm,
     selfOrgOnlineDeviceSum: self.online,
   };
@@ -40,6 +45,7 @@ export function deviceCounts(state: SimState, orgId: number) {
 
 export const mainRoutes: RouteTable = {
   ...monitoringRoutes,
+  ...lockControlRoutes,
   ...recordsMainRoutes,
   ...tracksRoutes,
 

@@ -25,6 +25,8 @@ const en: Table = {
   'home.no-messages-yet': 'No Messages Yet',
   'scan.scan': 'Scan',
   'scan.tip': 'Scan error. Rescan in progress',
+  // The browser's scanner without a camera or code detector.
+  'scan.no-camera': 'No camera is available',
   'messages.message': 'Message',
   'messages.input-solution': 'Please enter the solution',
   'messages.sn-tip': 'Please enter an SN with more than 14 digits',
@@ -145,6 +147,14 @@ const en: Table = {
   'bluetooth-controls.check': 'Check',
   'bluetooth-controls.restart-tip': 'Are you sure you want to restart?',
   'bluetooth-controls.factory-recovery-tip': 'Are you sure you want to restore the factory settings?',
+  'bluetooth-controls.not-whole-number': 'Please enter a whole number',
+  'bluetooth-controls.out-of-range': 'The value is out of range for the lock',
+  'bluetooth-controls.port-needed': 'Enter the address as host:port, with a port from 0 to 65535',
+  'bluetooth-controls.card-format': 'Card numbers are hexadecimal digits, two to a byte, at most 8 (16 for 8-byte cards)',
+  'bluetooth-controls.no-line-break': 'APN and WiFi texts cannot contain line breaks',
+  'bluetooth-controls.one-byte-characters': 'Only Latin letters, digits and Western symbols can be sent to the lock',
+  'bluetooth-controls.too-long-for-lock': 'Too long to send to the lock, please shorten it',
+  'bluetooth-controls.incomplete-reply': 'The lock\'s reply was incomplete, please read again',
   'alarm-settings.type-null': 'Type null',
   'system.QRcode': 'QR Code',
   'system.logistics-anti-theft': 'Logistics',
@@ -719,6 +729,7 @@ const en: Table = {
   month: 'month',
   'delete-tip': 'Are you sure you want to delete it?',
   download_failed: 'Download failed, please try again later',
+  install_not_supported: 'This device cannot install the update package',
 };
 
 export default en;

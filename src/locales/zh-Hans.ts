@@ -19,6 +19,8 @@ const zhHans: Table = {
   'home.no-messages-yet': '暂无消息',
   'scan.scan': '扫码',
   'scan.tip': '扫码错误，正在重新扫码',
+  // The browser's scanner without a camera or code detector.
+  'scan.no-camera': '没有可用的摄像头',
   'messages.input-solution': '请输入处理方案',
   'messages.sn-tip': '请输入14位以上的SN',
   'login.login': '登录',
@@ -138,6 +140,14 @@ const zhHans: Table = {
   'bluetooth-controls.check': '查看',
   'bluetooth-controls.restart-tip': '确定要重启吗？',
   'bluetooth-controls.factory-recovery-tip': '确定要恢复出厂设置吗？',
+  'bluetooth-controls.not-whole-number': '请输入整数',
+  'bluetooth-controls.out-of-range': '数值超出锁可接受的范围',
+  'bluetooth-controls.port-needed': '请按“地址:端口”输入，端口为0到65535',
+  'bluetooth-controls.card-format': '卡号须为十六进制数字，位数为偶数，最多8位（8字节卡16位）',
+  'bluetooth-controls.no-line-break': 'APN和WiFi内容不能包含换行',
+  'bluetooth-controls.one-byte-characters': '只能向锁发送英文字母、数字和西文符号',
+  'bluetooth-controls.too-long-for-lock': '内容过长，无法发送给锁，请缩短',
+  'bluetooth-controls.incomplete-reply': '锁的回复不完整，请重新读取',
   'alarm-settings.type-null': '类型不能为空',
   'system.QRcode': '二维码',
   'system.logistics-anti-theft': '物流防盗',
@@ -710,6 +720,7 @@ const zhHans: Table = {
   month: '月',
   'delete-tip': '确定要删除吗？',
   download_failed: '下载失败，请稍后重试',
+  install_not_supported: '此设备无法安装更新包',
 };
 
 export default zhHans;

@@ -2,7 +2,7 @@
 import { createEventBus } from './bus';
 import { createNavigator, type Navigator, type PageModel, type RouteDef } from './nav';
 import { memorySecureStorage, memoryStorage } from './web/storage';
-import { usePlatformObject, type Platform } from './index';
+import { platform, usePlatformObject, type Platform } from './index';
 import type {
   ActionSheetOptions,
   Dialogs,
@@ -24,6 +24,10 @@ import { fakeMapFactory, type FakeMapFactory } from './map/fake';
 import { fakeScanner, type FakeScanner } from './scanner';
 import { fakePermissions, type FakePermissions } from './permissions';
 import { fakeMedia, type FakeMedia } from './media';
+import { unavailableBle } from './ble';
+import { fakeLocation, type FakeLocation } from './location';
+import { fakeWifi, type FakeWifi } from './wifi';
+import { fakeNfc, type FakeNfc } from './nfc';
 
 export interface FakeDialogs extends Dialogs {
   toasts: ToastOptions[];
@@ -36,15 +40,41 @@ export interface FakeDialogs extends Dialogs {
   modalAnswers: boolean[];
   /** Answers for the next action sheets (index, or null for cancel; default: null). */
   sheetAnswers: (number | null)[];
-  /** When set, modals wait for `answerModal` instead of answering at once. */
+  /**
+   * When set, modals wait for `answerModal` instead of answering at once. A held modal sits on the page
+   * stack's overlay stack like a shown one: the back key and its page's unload cancel it.
+   */
   holdModals: boolean;
   /** Answers the oldest modal still open (with `holdModals`). */
   answerModal(confirm: boolean): void;
+  /** Like `holdModals`, for action sheets. */
+  holdSheets: boolean;
+  /** Answers the oldest sheet still open (with `holdSheets`): an index, or null for cancel. */
+  answerSheet(index: number | null): void;
+  /** Modals and sheets held open now. */
+  openDialogs(): number;
   lastToast(): ToastOptions | undefined;
 }
 
 export function fakeDialogs(): FakeDialogs {
   const held: ((r: ModalResult) => void)[] = [];
+  const heldSheets: ((index: number | null) => void)[] = [];
+
+  /** Holds an answer open on the overlay stack until `answer` or a close (which answers `cancelled`). */
+  function hold<T>(queue: ((v: T) => void)[], cancelled: T): Promise<T> {
+    return new Promise<T>((resolve) => {
+      let handle: { release(): void } | null = null;
+      const settle = (v: T) => {
+        const i = queue.indexOf(settle);
+        if (i >= 0) queue.splice(i, 1);
+        handle?.release();
+        resolve(v);
+      };
+      queue.push(settle);
+      handle = platform.nav.openOverlay(() => settle(cancelled));
+    });
+  }
+
   const d: FakeDialogs = {
     toasts: [],
     modals: [],
@@ -55,8 +85,13 @@ export function fakeDialogs(): FakeDialogs {
     sheetAnswers: [],
     holdModals: false,
     answerModal(confirm) {
-      held.shift()?.({ confirm, cancel: !confirm });
+      held[0]?.({ confirm, cancel: !confirm });
     },
+    holdSheets: false,
+    answerSheet(index) {
+      heldSheets[0]?.(index);
+    },
+    openDialogs: () => held.length + heldSheets.length,
     lastToast: () => d.toasts[d.toasts.length - 1],
     showToast: (o) => void d.toasts.push(o),
     hideToast: () => undefined,
@@ -70,12 +105,13 @@ export function fakeDialogs(): FakeDialogs {
     },
     async showModal(o): Promise<ModalResult> {
       d.modals.push(o);
-      if (d.holdModals) return new Promise<ModalResult>((resolve) => held.push(resolve));
+      if (d.holdModals) return hold(held, { confirm: false, cancel: true });
       const yes = d.modalAnswers.length ? d.modalAnswers.shift()! : true;
       return { confirm: yes, cancel: !yes };
     },
     async showActionSheet(o) {
       d.sheets.push(o);
+      if (d.holdSheets) return hold(heldSheets, null);
       return d.sheetAnswers.length ? d.sheetAnswers.shift()! : null;
     },
   };
@@ -124,6 +160,9 @@ export interface FakePlatform extends Platform {
   scanner: FakeScanner;
   permissions: FakePermissions;
   media: FakeMedia;
+  location: FakeLocation;
+  wifi: FakeWifi;
+  nfc: FakeNfc;
 }
 
 export interface FakeOptions {
@@ -186,6 +225,11 @@ export function installFakePlatform(o: FakeOptions = {}): FakePlatform {
     scanner: fakeScanner(),
     permissions: fakePermissions(),
     media: fakeMedia(),
+    // No Bluetooth unless a test puts a central here (tests/support/lock-kit.ts: the simulated locks).
+    ble: unavailableBle(),
+    location: fakeLocation(),
+    wifi: fakeWifi(),
+    nfc: fakeNfc(),
   } as FakePlatform;
   usePlatformObject(fp);
   return fp;

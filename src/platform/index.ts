@@ -23,6 +23,10 @@ import type { Media } from './media';
 import type { Mqtt } from './mqtt';
 import type { MapFactory } from './map';
 import type { AudioOutput } from './audio';
+import type { BleCentral } from './ble';
+import type { Location } from './location';
+import type { Wifi } from './wifi';
+import type { Nfc } from './nfc';
 
 export * from './types';
 
@@ -52,8 +56,16 @@ export interface Platform {
   scanner: Scanner;
   /** Runtime permissions and the listener of the system's permission dialogs. */
   permissions: Permissions;
-  /** Image viewer, document viewer. */
+  /** Image picker, image viewer, document viewer. */
   media: Media;
+  /** Bluetooth LE central (the locks). */
+  ble: BleCentral;
+  /** The phone's position, WGS-84. */
+  location: Location;
+  /** The Wi-Fi manager's last scan (Android). */
+  wifi: Wifi;
+  /** NFC tag reading (Android). */
+  nfc: Nfc;
 }
 
 function unset(name: string): never {

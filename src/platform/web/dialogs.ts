@@ -3,6 +3,7 @@
 import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import type { Dialogs, LoadingOptions, ToastOptions } from '../types';
+import { platform } from '../index';
 
 export interface DialogTexts {
   confirm: () => string;
@@ -16,9 +17,50 @@ const OVERLAYS = {
   sheet: () => import('@ionic/core/components/ion-action-sheet.js'),
 };
 
+const defined = new Map<keyof typeof OVERLAYS, Promise<void>>();
+
 /** The overlay's element, defined (once) before a controller makes one. */
-async function overlay(kind: keyof typeof OVERLAYS): Promise<void> {
-  (await OVERLAYS[kind]()).defineCustomElement();
+function overlay(kind: keyof typeof OVERLAYS): Promise<void> {
+  let ready = defined.get(kind);
+  if (!ready) {
+    ready = OVERLAYS[kind]().then((m) => m.defineCustomElement());
+    // A failed load is tried again by the next use.
+    ready.catch(() => defined.delete(kind));
+    defined.set(kind, ready);
+  }
+  return ready;
+}
+
+interface OverlayElement {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<{ data?: any; role?: string }>;
+  remove(): void;
+}
+
+/**
+ * Shows a question or a sheet on the page stack's overlay stack, so the back key and the unload of its
+ * page close it as a cancel. Answers how it was dismissed. A close that comes while the element is still
+ * being made drops it unshown.
+ */
+async function presentOverlay(make: () => Promise<OverlayElement>): Promise<{ data?: any; role?: string }> {
+  let el: OverlayElement | null = null;
+  let closed = false;
+  const handle = platform.nav.openOverlay(() => {
+    closed = true;
+    void el?.dismiss(undefined, 'cancel');
+  });
+  try {
+    el = await make();
+    if (closed) {
+      el.remove();
+      return { role: 'cancel' };
+    }
+    await el.present();
+    return await el.onDidDismiss();
+  } finally {
+    handle.release();
+  }
 }
 
 export function ionicDialogs(texts: DialogTexts): Dialogs {
@@ -43,7 +85,11 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
         cssClass: lastOptions.mask ? 'app-loading app-loading-mask' : 'app-loading',
         animated: false,
       });
-      if (!wanted) return;
+      if (!wanted) {
+        // Hidden while it was being made: it never shows, and it leaves the document.
+        el.remove();
+        return;
+      }
       loading = el;
       // A show that arrived while the indicator was being made decides its look.
       el.message = lastOptions.title || undefined;
@@ -79,7 +125,11 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
           }),
         )
         .then(async (el) => {
-          if (seq !== toastSeq) return;
+          if (seq !== toastSeq) {
+            // Replaced or hidden while it was being made.
+            el.remove();
+            return;
+          }
           toast = el;
           await el.present();
         });
@@ -108,28 +158,28 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
       void el?.dismiss();
     },
     async showModal(o) {
-      return new Promise((resolve) => {
-        const buttons: any[] = [];
-        if (o.showCancel !== false)
-          buttons.push({ text: o.cancelText || texts.cancel(), role: 'cancel', handler: () => resolve({ confirm: false, cancel: true }) });
-        buttons.push({ text: o.confirmText || texts.confirm(), role: 'confirm', handler: () => resolve({ confirm: true, cancel: false }) });
-        void overlay('alert')
-          .then(() => alertController.create({ header: o.title || undefined, message: o.content ?? '', buttons, backdropDismiss: false, cssClass: 'app-modal' }))
-          .then((el) => el.present());
+      const buttons: any[] = [];
+      if (o.showCancel !== false) buttons.push({ text: o.cancelText || texts.cancel(), role: 'cancel' });
+      buttons.push({ text: o.confirmText || texts.confirm(), role: 'confirm' });
+      const { role } = await presentOverlay(async () => {
+        await overlay('alert');
+        return alertController.create({ header: o.title || undefined, message: o.content ?? '', buttons, backdropDismiss: false, cssClass: 'app-modal' });
       });
+      const confirm = role === 'confirm';
+      return { confirm, cancel: !confirm };
     },
     async showActionSheet(o) {
-      await overlay('sheet');
-      const el = await actionSheetController.create({
-        header: o.title || undefined,
-        buttons: [
-          ...o.itemList.map((text, i) => ({ text, data: i })),
-          { text: texts.cancel(), role: 'cancel', data: null },
-        ],
-        cssClass: 'app-action-sheet',
+      const { data, role } = await presentOverlay(async () => {
+        await overlay('sheet');
+        return actionSheetController.create({
+          header: o.title || undefined,
+          buttons: [
+            ...o.itemList.map((text, i) => ({ text, data: i })),
+            { text: texts.cancel(), role: 'cancel', data: null },
+          ],
+          cssClass: 'app-action-sheet',
+        });
       });
-      await el.present();
-      const { data, role } = await el.onDidDismiss();
       return role === 'cancel' || typeof data !== 'number' ? null : data;
     },
   };

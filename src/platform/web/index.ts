@@ -19,6 +19,11 @@ import { lazyMaps } from '../map/lazy';
 import { platformScanner } from '../scanner';
 import { platformPermissions } from '../permissions';
 import { platformMedia } from '../media';
+import { platformBle } from '../ble';
+import { platformLocation } from '../location';
+import { platformWifi } from '../wifi';
+import { settings } from '@/config';
+import { platformNfc } from '../nfc';
 
 export function detectPlatformName(): PlatformName {
   const p = Capacitor.getPlatform();
@@ -85,10 +90,10 @@ interface PackageInstallerPlugin {
 }
 const PackageInstaller = registerPlugin<PackageInstallerPlugin>('PackageInstaller');
 
-function webInstaller(): Installer {
+function webInstaller(refusal: () => string): Installer {
   return {
     async install(filePath) {
-      if (Capacitor.getPlatform() !== 'android') throw new Error('package installation is not supported here');
+      if (Capacitor.getPlatform() !== 'android') throw new Error(refusal());
       await PackageInstaller.install({ path: filePath });
     },
   };
@@ -129,8 +134,16 @@ function webAppEvents(): AppEvents {
   return { onBackKey: add(back), onAppShow: add(show), onAppHide: add(hide) };
 }
 
+/** Texts the platform shows itself, in the app's language. */
+export interface PlatformTexts extends DialogTexts {
+  /** The scanner overlay without a camera or code detector. */
+  noCamera: () => string;
+  /** The refusal of a package installation where none is possible. */
+  noInstall: () => string;
+}
+
 export async function createWebPlatform(o: {
-  texts: DialogTexts;
+  texts: PlatformTexts;
   version: { versionCode: number; versionName: string };
   name?: PlatformName;
 }): Promise<Omit<Platform, 'nav'>> {
@@ -148,7 +161,7 @@ export async function createWebPlatform(o: {
     locale: webLocale(),
     app: webAppInfo(o.version),
     appEvents: webAppEvents(),
-    installer: webInstaller(),
+    installer: webInstaller(o.texts.noInstall),
     browser: webBrowser(),
     clock: systemClock,
     log: consoleLogger,
@@ -156,8 +169,20 @@ export async function createWebPlatform(o: {
     mqtt: webMqtt,
     map: lazyMaps(() => import('../map/leaflet').then((m) => m.leafletMaps)),
     audio: webAudio,
-    scanner: platformScanner({ cancelText: o.texts.cancel, feedable: import.meta.env.MODE === 'sim' }),
+    scanner: platformScanner({ cancelText: o.texts.cancel, noCameraText: o.texts.noCamera, feedable: import.meta.env.MODE === 'sim' }),
     permissions: platformPermissions(),
     media: platformMedia(),
+    ble: platformBle({ simUrl: lockSimUrl() }),
+    location: platformLocation(),
+    wifi: platformWifi({ sim: import.meta.env.MODE === 'sim' }),
+    nfc: platformNfc({ simulated: import.meta.env.MODE === 'sim', search: location.search }),
   };
+}
+
+/** Sim builds reach the simulated locks on the main server's "/__sim/ble" (or VITE_LOCK_SIM_URL); other builds have none. */
+function lockSimUrl(): string | null {
+  if (import.meta.env.MODE !== 'sim') return null;
+  const given = String(import.meta.env.VITE_LOCK_SIM_URL ?? '').trim();
+  if (given) return given;
+  return settings.mainHost ? settings.mainHost.replace(/^http/, 'ws') + '__sim/ble' : null;
 }
