@@ -9,7 +9,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { build, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
@@ -149,9 +149,24 @@ async function serve(dir: string): Promise<{ url: string; server: Server }> {
 
 // ---- entry size -------------------------------------------------------------------------------------
 
+/** The app's requests to its servers (the hosts of its build settings) go to this run's simulator. */
+async function routeToSim(page: Page, sim: Sim): Promise<void> {
+  const env = loadEnv('sim', ROOT, 'VITE_');
+  const hosts: [string | undefined, string][] = [
+    [env.VITE_MAIN_HOST, sim.mainUrl],
+    [env.VITE_MAIN_HOST_INTL, sim.mainUrl],
+    [env.VITE_SEAL_HOST, sim.sealUrl],
+  ];
+  for (const [host, to] of hosts) {
+    if (!host || host === to) continue;
+    await page.route(`${host}**`, (route) => route.continue({ url: to + route.request().url().slice(host.length) }));
+  }
+}
+
 /** The JS the page fetches until `firstScreen` shows, raw and gzipped, from the built files. */
-async function entryBytes(browser: Browser, url: string, dir: string, firstScreen: string): Promise<{ raw: number; gzip: number; files: number }> {
+async function entryBytes(browser: Browser, url: string, dir: string, firstScreen: string, sim?: Sim): Promise<{ raw: number; gzip: number; files: number }> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  if (sim) await routeToSim(page, sim);
   const scripts = new Set<string>();
   let shown = false;
   page.on('request', (r) => {
@@ -168,11 +183,12 @@ async function entryBytes(browser: Browser, url: string, dir: string, firstScree
     raw += body.length;
     gzip += gzipSync(body).length;
   }
+  if (process.env.BENCH_DEBUG) for (const p of scripts) console.log(`    ${p} ${(await readFile(join(dir, p))).length}`);
   return { raw, gzip, files: scripts.size };
 }
 
-async function benchEntry(browser: Browser, app: string, minimal: string): Promise<void> {
-  const a = await entryBytes(browser, app, join(OUT, 'app'), '[data-testid="entry-language"]');
+async function benchEntry(browser: Browser, app: string, minimal: string, sim: Sim): Promise<void> {
+  const a = await entryBytes(browser, app, join(OUT, 'app'), '[data-testid="entry-language"]', sim);
   const m = await entryBytes(browser, minimal, join(OUT, 'minimal'), 'ion-tab-bar.hydrated');
   const kb = (n: number) => `${Math.round(n / 1000)} kB`;
   console.log(`\nEntry: JS fetched before the first screen (app ${a.files} files, minimal tabs app ${m.files})`);
@@ -366,7 +382,7 @@ async function main(): Promise<void> {
     console.log(`Chromium ${browser.version()}; ${RUNS} runs per side, by turns; ratios are medians of the paired runs`);
     const only = process.env.BENCH_ONLY?.split(',');
     const want = (name: string) => !only || only.includes(name);
-    if (want('entry')) await benchEntry(browser, app.url, minimal.url);
+    if (want('entry')) await benchEntry(browser, app.url, minimal.url, sim);
     if (want('hub')) await benchHub(browser, pages.url, sim);
     if (want('tree')) await benchTree(browser, pages.url);
     if (want('tracks')) await benchTracks(browser, pages.url);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
+import * as lazy from './ionic-lazy';
 import { IonInput, IonSegment, IonToggle, classNames, listenerKey } from './ionic-lazy';
 
 const mountPage = (render: () => ReturnType<typeof h>) => mount(defineComponent({ render }), { attachTo: document.body, global: { plugins: [IonicVue] } });
@@ -78,5 +79,20 @@ describe('the wrappers of the lazily loaded Ionic components', () => {
     expect(el.classList.contains('fixed')).toBe(true);
     expect(el.classList.contains('own-class')).toBe(true);
     w.unmount();
+  });
+});
+
+describe('where pages take the Ionic components', () => {
+  it('no view imports a component of the lazily loaded set from @ionic/vue, which would pull it into the entry', () => {
+    const wrapped = new Set(Object.keys(lazy).filter((k) => k.startsWith('Ion')));
+    const views = import.meta.glob('/src/**/*.vue', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
+    const offenders: string[] = [];
+    for (const [file, source] of Object.entries(views)) {
+      for (const m of source.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/vue'/g)) {
+        for (const name of m[1]!.split(',').map((n) => n.trim())) if (wrapped.has(name)) offenders.push(`${file}: ${name}`);
+      }
+    }
+    expect(Object.keys(views).length).toBeGreaterThan(20);
+    expect(offenders).toEqual([]);
   });
 });
