@@ -1,5 +1,6 @@
 // Deployment settings. A build takes them from its environment (VITE_*); none has a built-in value, and
 // none is ever logged or shown. A build that lacks one names it at start (see `missingSettings`).
+import pkg from '../../package.json';
 
 const env: Record<string, string | undefined> = import.meta.env as any;
 
@@ -44,8 +45,8 @@ export const settings = {
   tileUrlWgs: read('VITE_TILE_URL_WGS'),
 };
 
-/** The app's own version facts. */
-export const appVersion = { versionName: '1.5.18', versionCode: 518 };
+/** The app's own version facts, from package.json (the native projects take theirs from there too). */
+export const appVersion = { versionName: pkg.version, versionCode: pkg.versionCode };
 
 /** The main host root of this edition. */
 export function mainRoot(): string {
