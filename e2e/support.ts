@@ -78,3 +78,35 @@ export async function openLockMap(page: Page, sn: string) {
   await expect(page$(page, 'pages/tabbar/devices/map/map')).toBeVisible();
   await expect(page.getByTestId('map-line1')).toContainText(sn);
 }
+
+/**
+ * Records the text of every toast the page shows from now on (the toasts go away by themselves, so a check
+ * that one never showed reads this record). Call before the page is opened.
+ */
+export async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as any).__toasts = []);
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement && n.tagName === 'ION-TOAST') seen.push(String((n as any).message ?? ''));
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/**
+ * The recorded toast texts, but for the client's "no network" toast: a browser in a network namespace with
+ * only the loopback link calls itself offline, so that toast follows every answer there.
+ */
+export async function toastsSeen(page: Page): Promise<string[]> {
+  const seen = await page.evaluate(() => (window as any).__toasts as string[]);
+  return seen.filter((t) => t !== '没有网络');
+}
+
+/** Waits until the app's broker client has subscribed `topic`. */
+export async function subscribed(page: Page, topic: string) {
+  await expect
+    .poll(async () => {
+      const info = await control(page, 'broker');
+      return Object.values(info.subscriptions as Record<string, string[]>).some((list) => list.includes(topic));
+    })
+    .toBe(true);
+}

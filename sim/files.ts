@@ -174,6 +174,8 @@ function sealFiles(): FileTable {
     t.set(`app/${name}.docx`, { type: TYPES.docx, body: docx(`${name} manual`) });
     t.set(`app/${name}.pdf`, { type: TYPES.pdf, body: pdf(`Corvel ${name} manual`) });
   }
+  // The seeded seal records' photos, under the photo root "fds/".
+  for (const id of [1, 2, 20]) t.set(`fds/org/seed-${id}.png`, { type: TYPES.png, body: png(12, 12, [200, 160, 40]) });
   t.set(PACKAGE_PATH, { type: TYPES.apk, body: apk(PACKAGE_SIZE) });
   t.set(DOWNLOAD_PAGE_PATH, {
     type: TYPES.html,

@@ -5,6 +5,7 @@ import type { SimSettings } from './settings';
 import type { ServerName } from './types';
 import { DOWNLOAD_PAGE_PATH, LOGO_FILES, PACKAGE_PATH } from './files';
 import { withMonitoring } from './seed-monitoring';
+import { SEAL_ROLE_IDS, seedSeal, type SealState } from './seed-seal';
 
 export interface SimOrganisation {
   id: number;
@@ -61,6 +62,8 @@ export interface SimState {
   operators: Record<ServerName, SimOperator[]>;
   apps: SimAppEntry[];
   versions: SimVersion[];
+  /** The seal systems' records on the seal server. */
+  seal: SealState;
   /** Next id for records created at run time (operators, organisations, apps). */
   nextId: number;
 }
@@ -81,6 +84,8 @@ export function seedAccounts(settings: Pick<SimSettings, 'demoUser' | 'demoPassw
     ordinary: { login: 'zhangsan', password: 'Abc12345', mainId: 3, sealId: 101 },
     /** An account of the seal server only (organisation "nfc设备"), with the QR-code app alone. */
     sealOnly: { login: 'sealonly', password: 'Seal2024', sealId: 102 },
+    /** A seal-server account of the East China centre without any seal right, with the logistics app. */
+    sealViewer: { login: 'sealviewer', password: 'View2024', sealId: 103 },
     /** Known to neither server. */
     nobody: { login: 'nobody', password: 'Nobody123' },
   };
@@ -150,6 +155,7 @@ export function seedState(settings: SimSettings, urls: Record<ServerName, string
       { id: ROLE_IDS.seal, role_name: '铅封操作员' },
       { id: ROLE_IDS.demo, role_name: '演示账号' },
       { id: ROLE_IDS.monitoring, role_name: '监控操作员' },
+      { id: SEAL_ROLE_IDS.viewer, role_name: '铅封查看员' },
     ],
     operators: {
       main: [
@@ -160,6 +166,7 @@ export function seedState(settings: SimSettings, urls: Record<ServerName, string
       seal: [
         op({ id: acc.ordinary.sealId, org_id: 2, oper_name: '张三', oper_phone: '13800000003', login_name: acc.ordinary.login, role_id: ROLE_IDS.seal }, acc.ordinary.password),
         op({ id: acc.sealOnly.sealId, org_id: 5, oper_name: '铅封专员', oper_phone: '13800000004', login_name: acc.sealOnly.login, role_id: ROLE_IDS.seal }, acc.sealOnly.password),
+        op({ id: acc.sealViewer.sealId, org_id: 2, oper_name: '赵六', oper_phone: '13800000005', login_name: acc.sealViewer.login, role_id: SEAL_ROLE_IDS.viewer }, acc.sealViewer.password),
       ],
     },
     apps: [
@@ -169,8 +176,10 @@ export function seedState(settings: SimSettings, urls: Record<ServerName, string
       app(4, 'NFCManagement', acc.ordinary.login),
       app(5, 'Qrcode', acc.ordinary.login),
       app(6, 'Qrcode', acc.sealOnly.login),
+      app(7, 'LogisticsAnti-theft', acc.sealViewer.login),
     ],
     versions: versionRecords('apk', urls.seal),
+    seal: seedSeal(),
     nextId: 1001,
   });
 }

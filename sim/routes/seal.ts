@@ -4,9 +4,11 @@ import type { RouteTable } from '../types';
 import { fail, idText, MSG, ok, page, text, timeText } from '../reply';
 import { loginRoute, registerRoute } from './accounts';
 import { recordsSealRoutes } from './records';
+import { sealRecordRoutes } from './seal-records';
 
 export const sealRoutes: RouteTable = {
   ...recordsSealRoutes,
+  ...sealRecordRoutes,
 
   /** Its `oper_id` is whatever the phone has stored: never read. */
   'login/login': loginRoute('seal'),

@@ -29,10 +29,13 @@ export function rowsOf<T = any>(env: Envelope): T[] {
   return Array.isArray(list) ? (list as T[]) : [];
 }
 
-/** The usual way a page shows a failed answer: `desc` in a masked toast, or "No data found" without body. */
-export function showEnvelopeFailure(env: Envelope, o: { mask?: boolean } = {}): void {
+/**
+ * The usual way a page shows a failed answer: `desc` in a masked toast, or without body "No data found"
+ * (or the page's own `emptyText`, such as the seal pages' "获取失败").
+ */
+export function showEnvelopeFailure(env: Envelope, o: { mask?: boolean; emptyText?: string } = {}): void {
   if (env.kind === 'empty') {
-    platform.dialogs.showToast({ title: t('publicTxt.failMsg.seachDataFailMsg'), icon: 'none', mask: o.mask ?? true });
+    platform.dialogs.showToast({ title: o.emptyText ?? t('publicTxt.failMsg.seachDataFailMsg'), icon: 'none', mask: o.mask ?? true });
   } else if (env.kind !== 'success') {
     platform.dialogs.showToast({ title: env.desc, icon: 'none', mask: o.mask ?? true });
   }

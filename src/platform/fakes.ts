@@ -24,6 +24,7 @@ import { fakeMapFactory, type FakeMapFactory } from './map/fake';
 import { fakeScanner, type FakeScanner } from './scanner';
 import { fakePermissions, type FakePermissions } from './permissions';
 import { fakeMedia, type FakeMedia } from './media';
+import { fakeNfc, type FakeNfc } from './nfc';
 
 export interface FakeDialogs extends Dialogs {
   toasts: ToastOptions[];
@@ -124,6 +125,7 @@ export interface FakePlatform extends Platform {
   scanner: FakeScanner;
   permissions: FakePermissions;
   media: FakeMedia;
+  nfc: FakeNfc;
 }
 
 export interface FakeOptions {
@@ -186,6 +188,7 @@ export function installFakePlatform(o: FakeOptions = {}): FakePlatform {
     scanner: fakeScanner(),
     permissions: fakePermissions(),
     media: fakeMedia(),
+    nfc: fakeNfc(),
   } as FakePlatform;
   usePlatformObject(fp);
   return fp;

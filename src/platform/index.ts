@@ -23,6 +23,7 @@ import type { Media } from './media';
 import type { Mqtt } from './mqtt';
 import type { MapFactory } from './map';
 import type { AudioOutput } from './audio';
+import type { Nfc } from './nfc';
 
 export * from './types';
 
@@ -52,8 +53,10 @@ export interface Platform {
   scanner: Scanner;
   /** Runtime permissions and the listener of the system's permission dialogs. */
   permissions: Permissions;
-  /** Image viewer, document viewer. */
+  /** Image picker, image viewer, document viewer. */
   media: Media;
+  /** NFC tag reading (Android). */
+  nfc: Nfc;
 }
 
 function unset(name: string): never {

@@ -8,8 +8,8 @@ import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 export type PermissionAnswer = number | undefined;
 
 export interface PermissionRequestHandlers {
-  /** The system's permission dialog is shown. */
-  onShow(): void;
+  /** The system's permission dialog is shown, asking for these permissions (platform names). */
+  onShow(permissions: string[]): void;
   /** The request completed, granted or refused. */
   onComplete(): void;
 }
@@ -65,7 +65,7 @@ export function permissionsOver(backend: PermissionBackend): Permissions {
       let prompted = false;
       try {
         prompted = await backend.willPrompt(name);
-        if (prompted) each((h) => h.onShow());
+        if (prompted) each((h) => h.onShow([name]));
         return await backend.ask(name);
       } catch {
         return 0;

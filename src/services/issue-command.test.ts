@@ -41,10 +41,10 @@ describe('the command round trip', () => {
     const { rt } = trip();
     await rt.issueCommand('openPut');
     await advance(5000);
-    expect(rt.replied()).toBe(true);
+    expect(rt.replied('openPut')).toBe('answer');
     await advance(20000);
     expect(toastTitles()).not.toContain(TIMEOUT);
-    expect(rt.replied()).toBe(false);
+    expect(rt.replied('openPut')).toBe('idle');
   });
 
   it('one wait per command: a second command ends the first one’s wait, and its own can still time out', async () => {
@@ -105,10 +105,10 @@ describe('the command round trip', () => {
     let release!: (a: unknown) => void;
     kit.answers[mode === 'now' ? 'device/issure/add' : 'device/issure/reserve'] = () => new Promise((r) => (release = r as any));
     const { rt, accepted } = trip();
-    if (!duringPost) expect(rt.replied()).toBe(false);
+    if (!duringPost) expect(rt.replied('closePut')).toBe('idle');
     const pending = rt.issueCommand('closePut', mode);
     await settle();
-    if (duringPost) expect(rt.replied()).toBe(false);
+    if (duringPost) expect(rt.replied('closePut')).toBe(mode === 'now' ? 'answer' : 'idle');
     release(ok(null));
     expect(await pending).toBe(outcome);
     await advance(20000);
@@ -127,7 +127,7 @@ describe('the command round trip', () => {
     const { rt } = trip();
     const first = rt.issueCommand('openPut');
     await settle();
-    rt.replied();
+    rt.replied('openPut');
     const firstRelease = release;
     const second = rt.issueCommand('closePut');
     await settle();
@@ -137,6 +137,71 @@ describe('the command round trip', () => {
     expect(await second).toBe('waiting');
     await advance(15000);
     expect(toastTitles()).toContain(TIMEOUT);
+  });
+
+  it.each<[string, string, string, 'answer' | 'other']>([
+    ['a reply of the pending kind ends the wait', 'closePut', 'closePut', 'answer'],
+    ['a late reply of another kind leaves the wait to time out', 'closePut', 'openPut', 'other'],
+    ['a set kind’s reply does not end a read’s wait', 'infoPut', 'pwdPut', 'other'],
+  ])('%s', async (_name, issued, reply, match) => {
+    const { rt } = trip();
+    await rt.issueCommand(issued);
+    await advance(3000);
+    expect(rt.replied(reply)).toBe(match);
+    expect(rt.waiting).toBe(match === 'other');
+    await advance(12000);
+    expect(toastTitles().includes(TIMEOUT)).toBe(match === 'other');
+  });
+
+  it('a reply of another kind while the command is posted is not kept for it: its wait starts', async () => {
+    let release!: (a: unknown) => void;
+    kit.answers['device/issure/add'] = () => new Promise((r) => (release = r as any));
+    const { rt } = trip();
+    const pending = rt.issueCommand('closePut');
+    await settle();
+    expect(rt.replied('openPut')).toBe('other');
+    release(ok(null));
+    expect(await pending).toBe('waiting');
+  });
+
+  it('a reserved command leaves a pending wait alone: its masked indicator stays and its time-out comes', async () => {
+    const { rt } = trip();
+    await rt.issueCommand('closePut');
+    await advance(3000);
+    expect(await rt.issueCommand('openPut', 'reserve')).toBe('reserved');
+    expect(kit.fp.dialogs.loading).toEqual({ title: '', mask: true });
+    expect(rt.waiting).toBe(true);
+    expect(rt.replied('closePut')).toBe('answer');
+    await rt.issueCommand('closePut');
+    await advance(3000);
+    await rt.issueCommand('openPut', 'reserve');
+    await advance(12000);
+    expect(toastTitles()).toEqual(['Success', 'Success', TIMEOUT]);
+  });
+
+  it('a reserved command posted while a command is being posted does not supersede it', async () => {
+    let release!: (a: unknown) => void;
+    kit.answers['device/issure/add'] = () => new Promise((r) => (release = r as any));
+    const { rt } = trip();
+    const now = rt.issueCommand('closePut');
+    await settle();
+    expect(await rt.issueCommand('openPut', 'reserve')).toBe('reserved');
+    release(ok(null));
+    expect(await now).toBe('waiting');
+    expect(kit.fp.dialogs.loading).toEqual({ title: '', mask: true });
+  });
+
+  it('without the posting indicator nothing shows until the answer, then the masked wait', async () => {
+    let release!: (a: unknown) => void;
+    kit.answers['device/issure/add'] = () => new Promise((r) => (release = r as any));
+    const rt = createCommandRoundTrip({ sn: () => '86001', postingIndicator: false });
+    const pending = rt.issueCommand('pwdPut', 'now', { pwd: '12345678' });
+    await settle();
+    expect(kit.fp.dialogs.loading).toBeNull();
+    expect(kit.sent('device/issure/add')[0]!.body).toMatchObject({ issue_type: 'pwdPut', issue_context: { pwd: '12345678' } });
+    release(ok(null));
+    expect(await pending).toBe('waiting');
+    expect(kit.fp.dialogs.loading).toEqual({ title: '', mask: true });
   });
 
   it('after the page went, the wait shows nothing', async () => {

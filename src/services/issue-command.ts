@@ -1,11 +1,14 @@
 // A remote command through the main server: "device/issure/add" carries it out now and the device's reply
 // comes later through the live message hub; "device/issure/reserve" leaves it with the server and awaits
-// nothing. One wait at a time: a new command ends the wait of the one before it, and a reply ends the
-// wait so that no time-out follows it. The reply can overtake the server's answer (the lock answers as soon
-// as the server has passed the command on): a reply that comes while the command is still being posted
-// counts for it, and no wait starts.
+// nothing. One wait at a time: a new command sent now ends the wait of the one before it, a reply of the
+// pending command's kind ends the wait so that no time-out follows it, and a reserved command leaves the
+// wait alone. A reply of another kind (a late one, or one to a command sent from elsewhere) never ends the
+// wait. The reply can overtake the server's answer (the lock answers as soon as the server has passed the
+// command on): a reply of its kind that comes while the command is still being posted counts for it, and
+// no wait starts.
 import { platform } from '@/platform';
 import { postEnvelope } from '@/common/api';
+import type { Envelope } from '@/common/envelope';
 import { t } from '@/locales';
 
 export const ISSUE_REPLY_TIMEOUT_MS = 15000;
@@ -33,20 +36,29 @@ export interface CommandRoundTripOptions {
   sn: () => string;
   /** Texts of the native map pages. */
   native?: boolean;
-  /** A command was accepted for a reply (the page clears its reply flag here). */
+  /** The unmasked indicator while the command is being posted (on unless false). */
+  postingIndicator?: boolean;
+  /** A command was accepted for a reply. */
   onAccepted?: () => void;
   /** The wait ended without a reply (after its toast). */
   onTimeout?: () => void;
 }
 
+/**
+ * What a reply of the page's lock means for the round trip: "answer", it answers the pending command (same
+ * kind) and ends its wait; "other", a command of another kind is pending and goes on waiting; "idle", no
+ * command is pending (a late reply, or one to a command sent from elsewhere).
+ */
+export type ReplyMatch = 'answer' | 'other' | 'idle';
+
 export interface CommandRoundTrip {
   /** `issueCommand`(kind, mode): posts the `IssueRequest` and, for "now", waits for the reply. */
   issueCommand(kind: string, mode?: IssueMode, context?: Record<string, unknown>): Promise<IssueOutcome>;
   /**
-   * The device's reply came: ends the open wait; true when one was open. While a command to be carried out
-   * now is still being posted, the reply is kept for it: its acceptance then starts no wait.
+   * A reply of the given kind came. Only a reply of the pending command's kind ends its wait; while that
+   * command is still being posted, such a reply is kept for it, and its acceptance then starts no wait.
    */
-  replied(): boolean;
+  replied(kind: string): ReplyMatch;
   readonly waiting: boolean;
   /** The page goes: no wait, no toast and no indicator change follows. */
   dispose(): void;
@@ -54,13 +66,18 @@ export interface CommandRoundTrip {
 
 export function createCommandRoundTrip(o: CommandRoundTripOptions): CommandRoundTrip {
   let timer: number | null = null;
+  /** The kind of the command whose reply is awaited. */
+  let waitKind = '';
   let generation = 0;
   let disposed = false;
   /** The generation of a command to be carried out now whose answer is still awaited, or null. */
   let posting: number | null = null;
-  /** A reply came while that command was being posted. */
+  let postingKind = '';
+  /** A reply of its kind came while that command was being posted. */
   let earlyReply = false;
+  const indicator = o.postingIndicator !== false;
   const text = (key: string) => t(key, { native: o.native });
+  const busy = () => timer !== null || posting !== null;
 
   function endWait(): boolean {
     if (timer === null) return false;
@@ -69,56 +86,67 @@ export function createCommandRoundTrip(o: CommandRoundTripOptions): CommandRound
     return true;
   }
 
+  function showFailure(env: Envelope): IssueOutcome {
+    const outcome = env.kind === 'empty' ? 'empty' : 'refused';
+    if (disposed) return outcome;
+    const title = env.kind === 'empty' ? text('publicTxt.failMsg.seachDataFailMsg') : env.desc;
+    platform.dialogs.showToast({ title, icon: 'none', mask: true });
+    return outcome;
+  }
+
+  /** A reserved command awaits nothing, so it leaves a pending command, its wait and its indicator alone. */
+  async function reserve(body: IssueRequest): Promise<IssueOutcome> {
+    const shown = indicator && !busy();
+    if (shown) platform.dialogs.showLoading({ title: '', mask: false });
+    const env = await postEnvelope(body, ISSUE_RESERVE, false);
+    if (shown && !disposed && !busy()) platform.dialogs.hideLoading();
+    if (!env) return 'failed';
+    if (env.kind !== 'success') {
+      return showFailure(env);
+    }
+    if (disposed) return 'superseded';
+    platform.dialogs.showToast({ title: text('modularTxt.map.tips.issueSuc'), icon: 'success' });
+    return 'reserved';
+  }
+
   return {
     get waiting() {
       return timer !== null;
     },
     async issueCommand(kind, mode = 'now', context) {
       if (disposed) return 'superseded';
-      endWait();
-      const mine = ++generation;
-      posting = mode === 'now' ? mine : null;
-      earlyReply = false;
       const sn = o.sn();
       const body: IssueRequest = context ? { issue_type: kind, issue_context: context, sn } : { issue_type: kind, sn };
-      const path = mode === 'reserve' ? ISSUE_RESERVE : ISSUE_NOW;
-      platform.dialogs.showLoading({ title: '', mask: false });
-      const env = await postEnvelope(body, path, false);
-      if (!env) {
-        if (mine === generation) {
-          posting = null;
-          earlyReply = false;
-        }
-        if (!disposed && mine === generation) platform.dialogs.hideLoading();
-        return 'failed';
-      }
+      if (mode === 'reserve') return reserve(body);
+      endWait();
+      const mine = ++generation;
+      posting = mine;
+      postingKind = kind;
+      earlyReply = false;
+      if (indicator) platform.dialogs.showLoading({ title: '', mask: false });
+      const env = await postEnvelope(body, ISSUE_NOW, false);
       const current = !disposed && mine === generation;
       const replied = current && earlyReply;
       if (mine === generation) {
         posting = null;
         earlyReply = false;
       }
-      if (env.kind === 'empty') {
+      if (!env) {
         if (current) platform.dialogs.hideLoading();
-        if (!disposed) platform.dialogs.showToast({ title: text('publicTxt.failMsg.seachDataFailMsg'), icon: 'none', mask: true });
-        return 'empty';
+        return 'failed';
       }
       if (env.kind !== 'success') {
         if (current) platform.dialogs.hideLoading();
-        if (!disposed) platform.dialogs.showToast({ title: env.desc, icon: 'none', mask: true });
-        return 'refused';
+        return showFailure(env);
       }
       if (!current) return 'superseded';
       platform.dialogs.hideLoading();
-      if (mode === 'reserve') {
-        platform.dialogs.showToast({ title: text('modularTxt.map.tips.issueSuc'), icon: 'success' });
-        return 'reserved';
-      }
       platform.bus.emit('doSubscribe', { sn });
       // The reply overtook the answer: the page has already shown it, so nothing is left to wait for.
       if (replied) return 'replied';
       o.onAccepted?.();
       platform.dialogs.showLoading({ title: '', mask: true });
+      waitKind = kind;
       timer = platform.clock.setTimeout(() => {
         timer = null;
         if (disposed) return;
@@ -128,10 +156,19 @@ export function createCommandRoundTrip(o: CommandRoundTripOptions): CommandRound
       }, ISSUE_REPLY_TIMEOUT_MS);
       return 'waiting';
     },
-    replied() {
-      if (endWait()) return true;
-      if (posting !== null && posting === generation && !disposed) earlyReply = true;
-      return false;
+    replied(kind) {
+      if (disposed) return 'idle';
+      if (timer !== null) {
+        if (kind !== waitKind) return 'other';
+        endWait();
+        return 'answer';
+      }
+      if (posting !== null && posting === generation) {
+        if (kind !== postingKind) return 'other';
+        earlyReply = true;
+        return 'answer';
+      }
+      return 'idle';
     },
     dispose() {
       disposed = true;

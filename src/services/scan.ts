@@ -34,12 +34,12 @@ function isIos(): boolean {
  * The camera permission check: answers 1 when the camera may be used. Any other answer shows the camera
  * explanation with a "Set" button that opens the app's system settings, and is passed on (no scan follows).
  */
-export async function checkPermission(): Promise<PermissionAnswer> {
+export async function checkPermission(textKey = 'NSCameraUsageDescription'): Promise<PermissionAnswer> {
   const answer = await platform.permissions.request(isIos() ? 'camera' : 'android.permission.CAMERA');
   if (answer === 1 || answer === undefined || answer === null) return 1;
   const r = await platform.dialogs.showModal({
     title: '',
-    content: t('NSCameraUsageDescription'),
+    content: t(textKey),
     confirmText: t('publicTxt.btn.set'),
     showCancel: true,
   });
@@ -47,9 +47,19 @@ export async function checkPermission(): Promise<PermissionAnswer> {
   return answer;
 }
 
-/** The scanner of this platform: the system scanner on iOS, the scanner component without album elsewhere. */
-function scannerRequest(): ScanRequest {
-  return isIos() ? { kind: 'system' } : { kind: 'component', formats: ['qrCode', 'barCode'], album: false };
+/**
+ * The scanner of this platform: the system scanner on iOS, the scanner component elsewhere, without the
+ * photo album unless `album` is set (the seal-number scan offers it).
+ */
+function scannerRequest(album = false): ScanRequest {
+  return isIos() ? { kind: 'system' } : { kind: 'component', formats: ['qrCode', 'barCode'], album };
+}
+
+export interface ScanOptions {
+  /** The language key of the camera permission's explanation (default `NSCameraUsageDescription`). */
+  permissionText?: string;
+  /** Offer the photo album in the scanner component. */
+  album?: boolean;
 }
 
 let open = false;
@@ -60,13 +70,13 @@ export function isScanning(): boolean {
 }
 
 /** Opens the scanner; answers the text read, or null (cancel, failure, or a scanner already open). */
-async function openScanner(check: boolean): Promise<string | null> {
+async function openScanner(check: boolean, o: ScanOptions = {}): Promise<string | null> {
   if (open) return null;
   open = true;
   let outcome: ScanOutcome;
   try {
-    if (check && (await checkPermission()) !== 1) return null;
-    outcome = await platform.scanner.scan(scannerRequest());
+    if (check && (await checkPermission(o.permissionText)) !== 1) return null;
+    outcome = await platform.scanner.scan(scannerRequest(o.album));
   } finally {
     open = false;
   }
@@ -81,8 +91,8 @@ export type ScanHandler = (text: string, source: ScanSource) => void;
  * The scan: the permission check, then the scanner of the platform; the text read goes to `onText` with
  * its source. A cancel or a refusal does nothing. Answers whether a text was read.
  */
-export async function scanQRcode(onText: ScanHandler): Promise<boolean> {
-  const text = await openScanner(true);
+export async function scanQRcode(onText: ScanHandler, o: ScanOptions = {}): Promise<boolean> {
+  const text = await openScanner(true, o);
   if (text === null) return false;
   onText(text, isIos() ? undefined : 'android');
   return true;
@@ -124,23 +134,28 @@ export interface BannerTexts {
   body: string;
 }
 
-/** The camera banner of the scan and messages tabs. */
-export function cameraBannerTexts(): BannerTexts {
+/** The camera banner of the scan and messages tabs; the seal homes name their own usage text. */
+export function cameraBannerTexts(usageKey = 'NSCameraUsageDescription'): BannerTexts {
   return {
     title: t('permission_application_description'),
-    body: [t('PermissionSpecification'), t('NSCameraUsageDescription'), t('PermissionSpecificationTip')].join(''),
+    body: [t('PermissionSpecification'), t(usageKey), t('PermissionSpecificationTip')].join(''),
   };
 }
 
 /**
- * Android only: calls `show(true)` while the system's permission dialog is up and `show(false)` when the
- * request completes. Answers the stop function for the page's unload (elsewhere it does nothing).
+ * Android only: calls `show(true, permissions)` while the system's permission dialog is up, with the
+ * permissions it asks for, and `show(false, permissions)` when that request completes. Answers the stop
+ * function for the page's unload (elsewhere it does nothing).
  */
-export function watchPermission(show: (shown: boolean) => void): () => void {
+export function watchPermission(show: (shown: boolean, permissions: string[]) => void): () => void {
   if (platform.name !== 'android') return () => undefined;
+  let asked: string[] = [];
   const listener = platform.permissions.createRequestListener({
-    onShow: () => show(true),
-    onComplete: () => show(false),
+    onShow: (permissions) => {
+      asked = [...permissions];
+      show(true, asked);
+    },
+    onComplete: () => show(false, asked),
   });
   return () => listener.stop();
 }

@@ -16,10 +16,14 @@ export interface TabBack {
 
 let relaunching = false;
 
-function relaunchPortal(tabRoute: string): void {
+/**
+ * Relaunches the portal as the only page, with `flag` "reLaunch" when `leaving` (a system is left through
+ * its home). A second call while one relaunch runs is dropped.
+ */
+export function relaunchPortal(leaving: boolean): void {
   if (relaunching) return;
   relaunching = true;
-  const url = tabRoute === HOME_TAB ? buildUrl(PORTAL, { flag: 'reLaunch' }) : buildUrl(PORTAL);
+  const url = leaving ? buildUrl(PORTAL, { flag: 'reLaunch' }) : buildUrl(PORTAL);
   void platform.nav.reLaunch(url).finally(() => (relaunching = false));
 }
 
@@ -32,11 +36,11 @@ export function createTabBack(tabRoute: string): TabBack {
   return {
     back() {
       if (myVar.isSeparateAPP) platform.nav.navigateBack(1);
-      else relaunchPortal(tabRoute);
+      else relaunchPortal(tabRoute === HOME_TAB);
     },
     onBackPress() {
       if (myVar.isSeparateAPP) return false;
-      relaunchPortal(tabRoute);
+      relaunchPortal(tabRoute === HOME_TAB);
       return true;
     },
   };

@@ -21,6 +21,7 @@ import { lazyMaps } from '../map/lazy';
 import { platformScanner } from '../scanner';
 import { platformPermissions } from '../permissions';
 import { platformMedia } from '../media';
+import { platformNfc } from '../nfc';
 
 export function detectPlatformName(): PlatformName {
   const p = Capacitor.getPlatform();
@@ -173,5 +174,6 @@ export async function createWebPlatform(o: {
     scanner: platformScanner({ cancelText: o.texts.cancel, feedable: import.meta.env.MODE === 'sim' }),
     permissions: platformPermissions(),
     media: platformMedia(),
+    nfc: platformNfc({ simulated: import.meta.env.MODE === 'sim', search: location.search }),
   };
 }

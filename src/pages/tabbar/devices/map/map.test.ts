@@ -251,6 +251,46 @@ describe('remote seal and unseal', () => {
     expect(kit.fp.dialogs.loading).toBeNull();
   });
 
+  it.each([
+    ['an Unseal reply during a Seal', 'closePut', '0'],
+    ['a Seal reply during an Unseal', 'openPut', '2'],
+  ])('%s (late, or another operator’s): no Success, the panel reloads 2000 ms later, the pending command still times out', async (_name, kind, status) => {
+    const m = await open();
+    await m.issueCommand(kind);
+    await advance(3000);
+    const before = kit.sent('device/repertory/findByPage').length;
+    kit.fp.bus.emit('refreshMaqttData', { my_lock_status: status, sn: SN });
+    expect(titles()).toEqual([]);
+    expect(m.data.isGetHomeData).toBe(false);
+    await advance(2000);
+    await settle(80);
+    expect(kit.sent('device/repertory/findByPage')).toHaveLength(before + 1);
+    await advance(10000);
+    expect(titles()).toEqual(['Issue timed out, Please try again']);
+  });
+
+  it('after an Unseal timed out and a Seal was sent, the Seal’s own reply still shows Success', async () => {
+    const m = await open();
+    await m.issueCommand('openPut');
+    await advance(15000);
+    await m.issueCommand('closePut');
+    kit.fp.bus.emit('refreshMaqttData', { my_lock_status: '0', sn: SN });
+    kit.fp.bus.emit('refreshMaqttData', { my_lock_status: '2', sn: SN });
+    expect(m.data.isGetHomeData).toBe(true);
+    await advance(20000);
+    expect(titles()).toEqual(['Issue timed out, Please try again', 'Success']);
+  });
+
+  it('a reserved command 3 s after a Seal leaves the Seal’s wait: its time-out still comes', async () => {
+    const m = await open();
+    await m.issueCommand('closePut');
+    await advance(3000);
+    await m.issueCommand('openPut', 'reserve');
+    expect(kit.fp.dialogs.loading).toEqual({ title: '', mask: true });
+    await advance(12000);
+    expect(titles()).toEqual(['Success', 'Issue timed out, Please try again']);
+  });
+
   it('Reserved Sealing posts closePut to the reserve path, shows Success and waits for nothing', async () => {
     const m = await open();
     kit.fp.dialogs.sheetAnswers.push(3);

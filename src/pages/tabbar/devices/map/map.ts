@@ -346,11 +346,19 @@ export function createMapModel(entry: PageEntry) {
       if (address !== null && alive && data.deviceData === record) data.deviceData = { ...record, address };
     },
 
-    /** The reply of an unseal or seal of this lock (replies of other devices are not this page's). */
+    /**
+     * The reply of an unseal or seal of this lock (replies of other devices are not this page's). Only a reply
+     * of the pending command's kind, or one that comes while nothing is pending, shows Success; a reply of
+     * the other kind leaves the wait alone and only reloads the panel, so that it shows the lock's state.
+     */
     onReply(p: unknown) {
       if (!isRecord(p) || deviceTopic(data.sn) === null || p.sn !== data.sn) return;
+      const kind = p.my_lock_status === '0' ? 'openPut' : p.my_lock_status === '2' ? 'closePut' : '';
+      if (roundTrip.replied(kind) === 'other') {
+        later(() => void model.getDeviceData(), 2000);
+        return;
+      }
       data.isGetHomeData = true;
-      roundTrip.replied();
       platform.dialogs.showToast({ title: tx('modularTxt.map.tips.issueSuc'), icon: 'success', duration: 2000 });
       later(() => {
         platform.dialogs.hideLoading();

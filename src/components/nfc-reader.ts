@@ -1,0 +1,82 @@
+// The NFC reader's logic: one read per opening. It shows its popup, listens for one tag, hands the tag's
+// identifier on as upper-case hexadecimal text and closes. It reads nothing else and talks to no server.
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { TAG_ACTIONS, type NfcListening } from '@/platform/nfc';
+
+/** The reader's texts, the same in every language. */
+export const NFC_TEXTS = {
+  prompt: '请刷卡读取数据',
+  absent: '设备不支持NFC！',
+  empty: '读取数据失败,请重新读取',
+} as const;
+
+/** Each byte (taken as 0 to 255) as two upper-case hexadecimal digits, in order, without separators. */
+export function bytesToHexString(bytes: ArrayLike<number> | null | undefined): string {
+  let out = '';
+  for (let i = 0; i < (bytes?.length ?? 0); i++) out += ((Number(bytes![i]) & 0xff) | 0x100).toString(16).slice(1);
+  return out.toUpperCase();
+}
+
+export interface NfcReader {
+  state: { shown: boolean };
+  /** Starts one read; while a read is open a further call changes nothing. */
+  open(): Promise<void>;
+  /** Closes the popup and stops listening (the user dismissing it, the page leaving). */
+  close(): void;
+}
+
+export function createNfcReader(onTag: (tagid: string) => void): NfcReader {
+  const state = reactive({ shown: false });
+  let listening: NfcListening | null = null;
+  let opening = false;
+  // Each opening gets its own number, so a late start of an opening that was closed meanwhile stops itself.
+  let opened = 0;
+
+  function close(): void {
+    opened++;
+    state.shown = false;
+    const l = listening;
+    listening = null;
+    l?.stop();
+  }
+
+  function deliver(action: string, id: number[]): void {
+    // Only the three tag-discovery actions are tags; anything else leaves the popup up.
+    if (!state.shown || !TAG_ACTIONS.includes(action)) return;
+    const tagid = bytesToHexString(id);
+    close();
+    if (tagid !== '') onTag(tagid);
+    else platform.dialogs.showToast({ title: NFC_TEXTS.empty, icon: 'none' });
+  }
+
+  async function open(): Promise<void> {
+    if (state.shown || opening) return;
+    opening = true;
+    try {
+      const nfc = await platform.nfc.state();
+      if (nfc === 'unsupported') {
+        platform.log.log('nfc: not available in this build');
+        return;
+      }
+      if (nfc === 'absent') {
+        platform.dialogs.showToast({ title: NFC_TEXTS.absent, icon: 'none' });
+        return;
+      }
+      state.shown = true;
+      const mine = ++opened;
+      // Switched off: the popup stays up and no tag arrives until the user dismisses it.
+      if (nfc === 'off') return;
+      const l = await platform.nfc.listen(deliver);
+      if (mine !== opened) l.stop();
+      else listening = l;
+    } catch (e) {
+      close();
+      platform.log.error('nfc: opening failed', String((e as Error)?.message ?? e));
+    } finally {
+      opening = false;
+    }
+  }
+
+  return { state, open, close };
+}
