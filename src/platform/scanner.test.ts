@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BarcodeFormat, BarcodeValueType, type Barcode } from '@capacitor-mlkit/barcode-scanning';
+import { installFakePlatform, testRoute, type FakePlatform } from './fakes';
 import { nativeScanner, webScanner, type NativeBarcodeScannerPlugin } from './scanner';
 
 const flush = async () => {
@@ -7,15 +8,23 @@ const flush = async () => {
 };
 
 describe('the browser scanner', () => {
+  let fp: FakePlatform;
+  beforeEach(async () => {
+    fp = installFakePlatform({ routes: [testRoute('a', () => ({})), testRoute('b', () => ({}))] });
+    await fp.nav.reLaunch('a');
+  });
   afterEach(() => document.querySelectorAll('.app-scanner').forEach((e) => e.remove()));
 
   it('shows its overlay; without a camera it says so and still cancels', async () => {
-    const s = webScanner({ cancelText: () => 'Cancel', feedable: false });
+    const s = webScanner({ cancelText: () => 'Cancel', noCameraText: () => 'No camera', feedable: false });
     const scan = s.scan({ kind: 'component', formats: ['qrCode'] });
     await flush();
     const box = document.querySelector('[data-testid="scanner"]')!;
     expect(box).not.toBeNull();
     expect(box.classList.contains('app-scanner-unavailable')).toBe(true);
+    expect(box.querySelector('[data-testid="scanner-message"]')!.textContent).toBe('No camera');
+    expect((box.querySelector('[data-testid="scanner-message"]') as HTMLElement).hidden).toBe(false);
+    expect(box.querySelector('[data-testid="scanner-cancel"]')!.textContent).toBe('Cancel');
     expect(s.feed!('X:86')).toBe(false);
     (document.querySelector('[data-testid="scanner-cancel"]') as HTMLButtonElement).click();
     expect(await scan).toEqual({ status: 'cancel' });
@@ -23,13 +32,36 @@ describe('the browser scanner', () => {
   });
 
   it('in a simulator build a fed text is read as a scan; one scanner at a time', async () => {
-    const s = webScanner({ cancelText: () => 'Cancel', feedable: true });
+    const s = webScanner({ cancelText: () => 'Cancel', noCameraText: () => 'No camera', feedable: true });
     expect(s.feed!('nothing open')).toBe(false);
     const scan = s.scan({ kind: 'component' });
     await flush();
     expect(await s.scan({ kind: 'component' })).toMatchObject({ status: 'fail' });
     expect(s.feed!('LOCK:861234567890123')).toBe(true);
     expect(await scan).toEqual({ status: 'ok', text: 'LOCK:861234567890123' });
+    expect(document.querySelector('.app-scanner')).toBeNull();
+  });
+
+  it('the back key cancels the open scanner and does not reach the page beneath', async () => {
+    await fp.nav.navigateTo('b');
+    const s = webScanner({ cancelText: () => 'Cancel', noCameraText: () => 'No camera', feedable: false });
+    const scan = s.scan({ kind: 'component' });
+    await flush();
+    fp.nav.backKey();
+    expect(await scan).toEqual({ status: 'cancel' });
+    expect(document.querySelector('.app-scanner')).toBeNull();
+    expect(fp.nav.pages().map((p) => p.route)).toEqual(['a', 'b']);
+    fp.nav.backKey();
+    expect(fp.nav.pages().map((p) => p.route)).toEqual(['a']);
+  });
+
+  it('the unload of the page it opened over cancels it', async () => {
+    await fp.nav.navigateTo('b');
+    const s = webScanner({ cancelText: () => 'Cancel', noCameraText: () => 'No camera', feedable: false });
+    const scan = s.scan({ kind: 'component' });
+    await flush();
+    await fp.nav.reLaunch('a');
+    expect(await scan).toEqual({ status: 'cancel' });
     expect(document.querySelector('.app-scanner')).toBeNull();
   });
 });
@@ -81,6 +113,11 @@ function fakePlugin() {
 const code = (c: Partial<Barcode>): Barcode => ({ displayValue: '', format: BarcodeFormat.QrCode, valueType: BarcodeValueType.Text, ...c });
 
 describe('the phone scanner over the barcode plugin', () => {
+  let fp: FakePlatform;
+  beforeEach(async () => {
+    fp = installFakePlatform({ routes: [testRoute('a', () => ({})), testRoute('b', () => ({}))] });
+    await fp.nav.reLaunch('a');
+  });
   afterEach(() => document.querySelectorAll('.app-scanner').forEach((e) => e.remove()));
 
   it.each([
@@ -92,7 +129,7 @@ describe('the phone scanner over the barcode plugin', () => {
   ])('iOS uses the plugin\'s own scanner with its default options: %s', async (_t, answer, outcome) => {
     const f = fakePlugin();
     f.scanAnswer = answer as any;
-    const s = nativeScanner(f.plugin, { cancelText: () => 'Cancel' });
+    const s = nativeScanner(f.plugin, { cancelText: () => 'Cancel', noCameraText: () => 'No camera' });
     expect(await s.scan({ kind: 'system' })).toEqual(outcome);
     expect(f.calls).toEqual(['scan']);
     expect(document.querySelector('.app-scanner')).toBeNull();
@@ -100,7 +137,7 @@ describe('the phone scanner over the barcode plugin', () => {
 
   it('Android scans with the bundled model under the page: formats mapped, overlay shown, all undone after a read', async () => {
     const f = fakePlugin();
-    const s = nativeScanner(f.plugin, { cancelText: () => 'Cancel' });
+    const s = nativeScanner(f.plugin, { cancelText: () => 'Cancel', noCameraText: () => 'No camera' });
     const scan = s.scan({ kind: 'component', formats: ['qrCode'], album: false });
     await flush();
     expect(f.calls).toEqual(['startScan']);
@@ -119,7 +156,7 @@ describe('the phone scanner over the barcode plugin', () => {
 
   it('Android asks for QR and the bar code formats when none are named', async () => {
     const f = fakePlugin();
-    const scan = nativeScanner(f.plugin, { cancelText: () => 'Cancel' }).scan({ kind: 'component' });
+    const scan = nativeScanner(f.plugin, { cancelText: () => 'Cancel', noCameraText: () => 'No camera' }).scan({ kind: 'component' });
     await flush();
     expect(f.startOptions).toEqual([
       { formats: ['QR_CODE', 'CODABAR', 'CODE_39', 'CODE_93', 'CODE_128', 'EAN_8', 'EAN_13', 'ITF', 'UPC_A', 'UPC_E'] },
@@ -130,7 +167,7 @@ describe('the phone scanner over the barcode plugin', () => {
 
   it('Android: the overlay\'s cancel stops the camera and answers cancel; a late read changes nothing', async () => {
     const f = fakePlugin();
-    const s = nativeScanner(f.plugin, { cancelText: () => 'Abbrechen' });
+    const s = nativeScanner(f.plugin, { cancelText: () => 'Abbrechen', noCameraText: () => 'No camera' });
     const scan = s.scan({ kind: 'component', formats: ['qrCode', 'barCode'] });
     await flush();
     const cancel = document.querySelector('[data-testid="scanner-cancel"]') as HTMLButtonElement;
@@ -144,7 +181,7 @@ describe('the phone scanner over the barcode plugin', () => {
 
   it('Android: a scan error of the plugin answers fail', async () => {
     const f = fakePlugin();
-    const scan = nativeScanner(f.plugin, { cancelText: () => 'Cancel' }).scan({ kind: 'component' });
+    const scan = nativeScanner(f.plugin, { cancelText: () => 'Cancel', noCameraText: () => 'No camera' }).scan({ kind: 'component' });
     await flush();
     f.emit('scanError', { message: 'camera closed' });
     expect(await scan).toEqual({ status: 'fail', message: 'camera closed' });
@@ -154,9 +191,10 @@ describe('the phone scanner over the barcode plugin', () => {
   it('Android: a camera that does not start leaves the overlay saying so, and Cancel still closes it', async () => {
     const f = fakePlugin();
     f.startFails = new Error('no camera');
-    const scan = nativeScanner(f.plugin, { cancelText: () => 'Cancel' }).scan({ kind: 'component' });
+    const scan = nativeScanner(f.plugin, { cancelText: () => 'Cancel', noCameraText: () => 'No camera' }).scan({ kind: 'component' });
     await flush();
     expect(document.querySelector('.app-scanner')!.classList.contains('app-scanner-unavailable')).toBe(true);
+    expect(document.querySelector('[data-testid="scanner-message"]')!.textContent).toBe('No camera');
     (document.querySelector('[data-testid="scanner-cancel"]') as HTMLButtonElement).click();
     expect(await scan).toEqual({ status: 'cancel' });
     expect(document.body.classList.contains('app-scanner-under')).toBe(false);
@@ -165,7 +203,7 @@ describe('the phone scanner over the barcode plugin', () => {
   it('Android: a picture from the album is read through the plugin\'s image reading; one without a code keeps the camera on', async () => {
     const f = fakePlugin();
     const saved: File[] = [];
-    const s = nativeScanner(f.plugin, { cancelText: () => 'Cancel', savePicture: async (file) => (saved.push(file), '/cache/pick.img') });
+    const s = nativeScanner(f.plugin, { cancelText: () => 'Cancel', noCameraText: () => 'No camera', savePicture: async (file) => (saved.push(file), '/cache/pick.img') });
     const scan = s.scan({ kind: 'component', formats: ['qrCode'], album: true });
     await flush();
     const input = document.querySelector('.app-scanner input[type="file"]') as HTMLInputElement;
@@ -187,9 +225,21 @@ describe('the phone scanner over the barcode plugin', () => {
     ]);
   });
 
+  it('Android: the back key stops the camera and cancels, without reaching the page beneath', async () => {
+    await fp.nav.navigateTo('b');
+    const f = fakePlugin();
+    const scan = nativeScanner(f.plugin, { cancelText: () => 'Cancel', noCameraText: () => 'No camera' }).scan({ kind: 'component' });
+    await flush();
+    fp.nav.backKey();
+    expect(await scan).toEqual({ status: 'cancel' });
+    expect(f.calls).toEqual(['startScan', 'stopScan']);
+    expect(fp.nav.pages().map((p) => p.route)).toEqual(['a', 'b']);
+    expect(fp.nav.overlayCount()).toBe(0);
+  });
+
   it('one scanner at a time', async () => {
     const f = fakePlugin();
-    const s = nativeScanner(f.plugin, { cancelText: () => 'Cancel' });
+    const s = nativeScanner(f.plugin, { cancelText: () => 'Cancel', noCameraText: () => 'No camera' });
     const first = s.scan({ kind: 'component' });
     await flush();
     expect(await s.scan({ kind: 'component' })).toMatchObject({ status: 'fail' });

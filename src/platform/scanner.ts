@@ -5,6 +5,7 @@ import { BarcodeFormat, BarcodeScanner, type Barcode, type BarcodeScannerPlugin 
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { closeOutline, imagesOutline, videocamOffOutline } from 'ionicons/icons';
 import { ensureStyle } from './overlay';
+import { platform } from './index';
 
 export type ScanFormat = 'qrCode' | 'barCode';
 
@@ -76,6 +77,7 @@ export function textOfBarcodes(codes: readonly Barcode[] | undefined): string | 
 
 export interface NativeScannerOptions {
   cancelText: () => string;
+  noCameraText: () => string;
   /** Writes a picture picked from the album to a file the plugin can read; answers its path. */
   savePicture?: (file: File) => Promise<string>;
 }
@@ -105,6 +107,7 @@ export function nativeScanner(plugin: NativeBarcodeScannerPlugin, o: NativeScann
     });
     const overlay = scannerOverlay({
       cancelText: o.cancelText,
+      noCameraText: o.noCameraText,
       underWebView: true,
       onCancel: () => finish({ status: 'cancel' }),
       onPicture:
@@ -164,6 +167,8 @@ export function nativeScanner(plugin: NativeBarcodeScannerPlugin, o: NativeScann
 
 interface OverlayOptions {
   cancelText: () => string;
+  /** What the overlay says when no camera picture is available. */
+  noCameraText: () => string;
   /** The camera is drawn by the phone under a transparent web view (else a video element in the overlay). */
   underWebView: boolean;
   onCancel(): void;
@@ -191,6 +196,7 @@ function scannerOverlay(o: OverlayOptions): Overlay {
     (o.underWebView ? '' : '<video class="app-scanner-video" playsinline muted></video>') +
     '<div class="app-scanner-frame"></div>' +
     `<div class="app-scanner-state" hidden>${iconSvg(videocamOffOutline)}</div>` +
+    '<p class="app-scanner-message" data-testid="scanner-message" hidden></p>' +
     `<button type="button" class="app-scanner-cancel" data-testid="scanner-cancel"><span class="app-scanner-x">${iconSvg(closeOutline)}</span><span></span></button>`;
   const cancel = box.querySelector('.app-scanner-cancel') as HTMLButtonElement;
   (cancel.lastElementChild as HTMLElement).textContent = o.cancelText();
@@ -220,13 +226,19 @@ function scannerOverlay(o: OverlayOptions): Overlay {
     document.body.classList.add(UNDER_CLASS);
   }
   const state = box.querySelector('.app-scanner-state') as HTMLElement;
+  const message = box.querySelector('.app-scanner-message') as HTMLElement;
+  // The back key cancels the scanner before it reaches the page beneath.
+  const backKey = platform.nav.openOverlay(() => o.onCancel());
   return {
     video: box.querySelector('video'),
     unavailable() {
       state.hidden = false;
+      message.textContent = o.noCameraText();
+      message.hidden = false;
       box.classList.add('app-scanner-unavailable');
     },
     remove() {
+      backKey.release();
       box.remove();
       if (o.underWebView) {
         document.documentElement.classList.remove(UNDER_CLASS);
@@ -257,6 +269,8 @@ const DETECT_EVERY_MS = 200;
 export interface WebScannerOptions {
   /** The cancel button's text. */
   cancelText: () => string;
+  /** What the overlay says when there is no camera or no code detector. */
+  noCameraText: () => string;
   /** Whether `feed` works (builds against the simulator). */
   feedable: boolean;
 }
@@ -272,6 +286,8 @@ const SCANNER_CSS = `
 .app-scanner-video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
 .app-scanner-frame { position: relative; width: 64vw; height: 64vw; max-width: 320px; max-height: 320px; border: 2px solid rgba(255,255,255,.85); border-radius: 12px; box-shadow: 0 0 0 100vmax rgba(0,0,0,.45); }
 .app-scanner-state { position: absolute; width: 72px; height: 72px; fill: none; stroke: #fff; color: #fff; opacity: .8; }
+.app-scanner-unavailable .app-scanner-frame { display: none; }
+.app-scanner-message { position: absolute; top: calc(50% + 56px); left: 24px; right: 24px; text-align: center; color: #fff; font-size: 16px; line-height: 1.5; }
 .app-scanner-state svg, .app-scanner-x svg { width: 100%; height: 100%; }
 .app-scanner-state svg *, .app-scanner-x svg * { stroke: currentColor; }
 .app-scanner-cancel { position: absolute; left: 50%; bottom: calc(env(safe-area-inset-bottom) + 40px); transform: translateX(-50%); display: flex; align-items: center; gap: 6px; padding: 10px 22px; border: 0; border-radius: 22px; background: rgba(255,255,255,.18); color: #fff; font-size: 16px; }
@@ -306,6 +322,7 @@ export function webScanner(o: WebScannerOptions): Scanner {
     };
     const overlay = scannerOverlay({
       cancelText: o.cancelText,
+      noCameraText: o.noCameraText,
       underWebView: false,
       onCancel: () => finish?.({ status: 'cancel' }),
       onPicture: r.album
@@ -400,7 +417,7 @@ async function savePictureToCache(file: File): Promise<string> {
 /** The scanner of the running app. */
 export function platformScanner(o: WebScannerOptions): Scanner {
   return Capacitor.isNativePlatform()
-    ? nativeScanner(BarcodeScanner, { cancelText: o.cancelText, savePicture: savePictureToCache })
+    ? nativeScanner(BarcodeScanner, { cancelText: o.cancelText, noCameraText: o.noCameraText, savePicture: savePictureToCache })
     : webScanner(o);
 }
 

@@ -92,10 +92,10 @@ function webAppInfo(fallback: { versionCode: number; versionName: string }): App
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
 /** Installs a downloaded package: Android opens it in the system installer; other platforms refuse. */
-export function packageInstaller(opener: Pick<FileOpenerPlugin, 'open'>, isAndroid: () => boolean): Installer {
+export function packageInstaller(opener: Pick<FileOpenerPlugin, 'open'>, isAndroid: () => boolean, refusal: () => string): Installer {
   return {
     async install(filePath) {
-      if (!isAndroid()) throw new Error('package installation is not supported here');
+      if (!isAndroid()) throw new Error(refusal());
       await opener.open({ filePath, contentType: PACKAGE_TYPE, openWithDefault: true });
     },
   };
@@ -144,8 +144,16 @@ function webAppEvents(): AppEvents {
   return { onBackKey: add(back), onAppShow: add(show), onAppHide: add(hide) };
 }
 
+/** Texts the platform shows itself, in the app's language. */
+export interface PlatformTexts extends DialogTexts {
+  /** The scanner overlay without a camera or code detector. */
+  noCamera: () => string;
+  /** The refusal of a package installation where none is possible. */
+  noInstall: () => string;
+}
+
 export async function createWebPlatform(o: {
-  texts: DialogTexts;
+  texts: PlatformTexts;
   version: { versionCode: number; versionName: string };
   name?: PlatformName;
 }): Promise<Omit<Platform, 'nav'>> {
@@ -163,7 +171,7 @@ export async function createWebPlatform(o: {
     locale: webLocale(),
     app: webAppInfo(o.version),
     appEvents: webAppEvents(),
-    installer: packageInstaller(FileOpener, () => Capacitor.getPlatform() === 'android'),
+    installer: packageInstaller(FileOpener, () => Capacitor.getPlatform() === 'android', o.texts.noInstall),
     browser: webBrowser(),
     clock: systemClock,
     log: consoleLogger,
@@ -171,7 +179,7 @@ export async function createWebPlatform(o: {
     mqtt: webMqtt,
     map: lazyMaps(() => import('../map/leaflet').then((m) => m.leafletMaps)),
     audio: webAudio,
-    scanner: platformScanner({ cancelText: o.texts.cancel, feedable: import.meta.env.MODE === 'sim' }),
+    scanner: platformScanner({ cancelText: o.texts.cancel, noCameraText: o.texts.noCamera, feedable: import.meta.env.MODE === 'sim' }),
     permissions: platformPermissions(),
     media: platformMedia(),
     nfc: platformNfc({ simulated: import.meta.env.MODE === 'sim', search: location.search }),
