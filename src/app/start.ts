@@ -7,7 +7,7 @@ import { IonicVue } from '@ionic/vue';
 import { installPlatform, platform } from '@/platform';
 import { createNavigator } from '@/platform/nav';
 import { createWebPlatform, hideStartScreen } from '@/platform/web';
-import { appVersion, missingSettings } from '@/config';
+import { appVersion, missingSettings, refusedSettings } from '@/config';
 import { i18n, setLocale, t, type Locale } from '@/locales';
 import { $api } from '@/common/tarnel-http';
 import { globalData } from '@/state';
@@ -26,10 +26,12 @@ export async function start(el: string | Element = '#app'): Promise<void> {
   let started = false;
   try {
     const missing = missingSettings();
-    if (missing.length) {
+    const refused = refusedSettings();
+    if (missing.length || refused.length) {
+      const lines = [...(missing.length ? [`This build lacks the settings: ${missing.join(', ')}`] : []), ...refused];
       const b = box();
-      if (b) b.textContent = `This build lacks the settings: ${missing.join(', ')}`;
-      console.error('missing settings:', missing.join(', '));
+      if (b) b.textContent = lines.join('. ');
+      console.error('settings:', lines.join('; '));
       return;
     }
     await startApp(el);
