@@ -7,4 +7,7 @@ export const pages: Record<string, RouteDef['load']> = {
   'pages_jlgl/search/search': () => import('@/pages_jlgl/search/search').then((m) => m.default),
   'pages_nfc/search/search': () => import('@/pages_nfc/search/search').then((m) => m.default),
   'pages/index/statistics/statistics': () => import('@/pages/index/statistics/statistics').then((m) => m.default),
+  'pages_wlfd/search/seal-detail': () => import('@/pages_wlfd/search/seal-detail').then((m) => m.default),
+  'pages_wlfd/search/map-detail': () => import('@/pages_wlfd/search/map-detail').then((m) => m.default),
+  'pages_jlgl/search/map-detail': () => import('@/pages_jlgl/search/map-detail').then((m) => m.default),
 };
