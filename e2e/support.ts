@@ -33,7 +33,8 @@ export async function stack(page: Page): Promise<string[]> {
 }
 
 export async function modalButton(page: Page, text: string) {
-  const button = page.locator('ion-alert.app-modal button', { hasText: text });
+  // A modal that follows another at once can meet the first one still leaving: take the newest.
+  const button = page.locator('ion-alert.app-modal button:visible', { hasText: text }).last();
   await expect(button).toBeVisible();
   await button.click();
 }
@@ -109,6 +110,14 @@ export async function subscribed(page: Page, topic: string) {
       return Object.values(info.subscriptions as Record<string, string[]>).some((list) => list.includes(topic));
     })
     .toBe(true);
+}
+
+/** The lock's map → its menu → the track time selection. */
+export async function openTrackSelection(page: Page, sn: string) {
+  await openLockMap(page, sn);
+  await page.getByTestId('map-more').click();
+  await sheetButton(page, '轨迹回放');
+  await expect(page$(page, 'pages/tabbar/devices/map/select-time')).toBeVisible();
 }
 
 /** From the portal's app page into a seal system by its app code ("LogisticsAnti-theft", "NFCManagement", ...). */
