@@ -17,7 +17,7 @@ beforeEach(() => {
     real: {
       [PICKER]: () => import('./select-car').then((m) => m.default),
       // The seal page beneath: it only takes what the picker hands back.
-      [SEAL]: testRoute(SEAL, () => ({ setSelectedItem: (row: unknown) => received.push(row) })).load,
+      [SEAL]: testRoute(SEAL, () => ({ onLoad: () => undefined, setSelectedItem: (row: unknown) => void received.push(row) })).load,
     },
     storage: { oper_id: 101 },
   });
