@@ -1,4 +1,5 @@
-// `npm run bench`: the app's goals measured in Debian's chromium, each as a ratio against a plain reference
+// `npm run bench`: the app's goals measured in Debian's chromium (and the lock frame codec in Node), each as a
+// ratio against a plain reference
 // measured in the same run (the machine is shared; absolute times do not hold from run to run). Builds the
 // app, a minimal Ionic Vue tabs app (bench/minimal-tabs) and the benchmark pages for production, serves them
 // on free loopback ports with the simulator's broker, runs each case and its reference by turns, and prints
@@ -14,6 +15,8 @@ import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import type { RunningBroker } from '../sim/broker';
+import { ecb } from '@noble/ciphers/aes.js';
+import { buildFrame, openFrame, REPLY_HEAD, requestPlaintext, sealFrame, timestampBytes } from '../src/services/lock-frame';
 import type { PhaseResult } from './pages/hub';
 import type { TreeRun, TreeStep } from './pages/tree';
 import type { DrawRun } from './pages/maps';
@@ -29,6 +32,8 @@ const TREE_ORGS = 50;
 const TRACK_POINTS = 5000;
 const FENCES = 300;
 const DRAG_MOVES = 90;
+const CODEC_ROUNDS = 20000;
+const CODEC_RUNS = 5;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -363,13 +368,51 @@ async function benchFences(browser: Browser, base: string): Promise<void> {
   goal('fence map frames while dragging', `${x(fps.median)} the bare map's frame rate (${Math.round(median(app.map((r) => rate(r.drag))))} / ${Math.round(median(bare.map((r) => rate(r.drag))))} per s; ${spread(fps)}; longest gap ${ms(gap)})`, '>= 0.9x', fps.median >= 0.9);
 }
 
+// ---- lock frame codec ----------------------------------------------------------------------------
+
+/** The lock frame codec against bare AES-128-ECB of the same plaintexts, in Node, one after the other. */
+function benchCodec(): void {
+  const key = Uint8Array.from({ length: 16 }, (_, i) => i * 17);
+  const stamp = timestampBytes(Date.now());
+  // A status read (1 block), an APN set (3 blocks) and the largest frame (15 blocks).
+  const shapes = [0, 38, 233].map((n) => ({ code: 0x61, args: Uint8Array.from([...stamp, ...new Array(n).fill(0x41)]) }));
+  const plains = shapes.map((s) => requestPlaintext(s.code, 0x00, s.args));
+  const replies = plains.map((p) => sealFrame(REPLY_HEAD, p, key));
+  const ciphers = plains.map((p) => ecb(key, { disablePadding: true }).encrypt(p));
+  const time = (fn: () => void) => {
+    for (let i = 0; i < CODEC_ROUNDS / 10; i++) fn();
+    const t0 = performance.now();
+    for (let i = 0; i < CODEC_ROUNDS; i++) fn();
+    return performance.now() - t0;
+  };
+  const runs = { encode: [] as number[], rawEncrypt: [] as number[], decode: [] as number[], rawDecrypt: [] as number[] };
+  for (let r = 0; r < CODEC_RUNS; r++) {
+    runs.encode.push(time(() => shapes.forEach((s) => buildFrame(s.code, 0x00, s.args, key))));
+    runs.rawEncrypt.push(time(() => plains.forEach((p) => ecb(key, { disablePadding: true }).encrypt(p))));
+    runs.decode.push(time(() => replies.forEach((f) => openFrame(f, key))));
+    runs.rawDecrypt.push(time(() => ciphers.forEach((c) => ecb(key, { disablePadding: true }).decrypt(c))));
+  }
+  const perSecond = (ms: number[]) => (CODEC_ROUNDS * shapes.length * 1000) / median(ms);
+  console.log(`\nLock frame codec: frames of 1, 3 and 15 blocks, ${CODEC_ROUNDS} rounds (median of ${CODEC_RUNS} runs)`);
+  console.log('                                   frames/s');
+  console.log(`  encode (fill, AES, CRC, head)  ${fmt(perSecond(runs.encode), 0)}`);
+  console.log(`  bare AES encrypt               ${fmt(perSecond(runs.rawEncrypt), 0)}`);
+  console.log(`  ratio encode/bare              ${fmt(perSecond(runs.encode) / perSecond(runs.rawEncrypt), 2)}`);
+  console.log(`  decode (AES, CRC check)        ${fmt(perSecond(runs.decode), 0)}`);
+  console.log(`  bare AES decrypt               ${fmt(perSecond(runs.rawDecrypt), 0)}`);
+  console.log(`  ratio decode/bare              ${fmt(perSecond(runs.decode) / perSecond(runs.rawDecrypt), 2)}`);
+}
+
 // ---- main -----------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
   let sim: Sim | undefined;
   let browser: Browser | undefined;
   const servers: Server[] = [];
+  const only = process.env.BENCH_ONLY?.split(',');
+  const want = (name: string) => !only || only.includes(name);
   try {
+    if (want('codec')) benchCodec();
     console.log('building the app, the minimal tabs app and the benchmark pages for production ...');
     await buildAll();
     const [app, minimal, pages] = await Promise.all([serve(join(OUT, 'app')), serve(join(OUT, 'minimal')), serve(join(OUT, 'pages'))]);
@@ -380,8 +423,6 @@ async function main(): Promise<void> {
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     console.log(`Chromium ${browser.version()}; ${RUNS} runs per side, by turns; ratios are medians of the paired runs`);
-    const only = process.env.BENCH_ONLY?.split(',');
-    const want = (name: string) => !only || only.includes(name);
     if (want('entry')) await benchEntry(browser, app.url, minimal.url, sim);
     if (want('hub')) await benchHub(browser, pages.url, sim);
     if (want('tree')) await benchTree(browser, pages.url);
