@@ -72,6 +72,7 @@ function goal(what: string, figure: string, goalText: string, met: boolean): voi
 }
 
 const x = (n: number) => `${n.toFixed(2)}x`;
+const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(9);
 const ms = (n: number) => `${Math.round(n)} ms`;
 const spread = (p: { low: number; high: number }) => `spread ${p.low.toFixed(2)}-${p.high.toFixed(2)}`;
 /** A longest task: the browser reports only tasks of 50 ms and more. */
