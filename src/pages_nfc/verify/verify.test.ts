@@ -18,7 +18,7 @@ async function openVerify(NFCData: unknown = record()): Promise<{ home: NfcHomeM
   });
   await kit.fp.nav.reLaunch(HOME);
   const home = kit.top().model as unknown as NfcHomeModel;
-  await kit.fp.nav.navigateTo(typeof NFCData === 'string' ? `${VERIFY}?NFCData=${NFCData}` : buildUrl(VERIFY, { NFCData }));
+  await kit.fp.nav.navigateTo(typeof NFCData === 'string' ? `${VERIFY}?NFCData=${NFCData}` : buildUrl(VERIFY, { NFCData: NFCData as object }));
   return { home, m: kit.top().model as unknown as VerifyModel };
 }
 
