@@ -35,6 +35,8 @@ export interface FakeDialogs extends Dialogs {
   loadingLog: ('show' | 'hide')[];
   /** Answers for the next modals (default: confirm). */
   modalAnswers: boolean[];
+  /** Texts typed into the next editable modals (default: the modal's own content, or ""). */
+  modalInputs: string[];
   /** Answers for the next action sheets (index, or null for cancel; default: null). */
   sheetAnswers: (number | null)[];
   /** When set, modals wait for `answerModal` instead of answering at once. */
@@ -53,6 +55,7 @@ export function fakeDialogs(): FakeDialogs {
     loading: null,
     loadingLog: [],
     modalAnswers: [],
+    modalInputs: [],
     sheetAnswers: [],
     holdModals: false,
     answerModal(confirm) {
@@ -73,7 +76,9 @@ export function fakeDialogs(): FakeDialogs {
       d.modals.push(o);
       if (d.holdModals) return new Promise<ModalResult>((resolve) => held.push(resolve));
       const yes = d.modalAnswers.length ? d.modalAnswers.shift()! : true;
-      return { confirm: yes, cancel: !yes };
+      if (!o.editable) return { confirm: yes, cancel: !yes };
+      const content = d.modalInputs.length ? d.modalInputs.shift()! : (o.content ?? '');
+      return { confirm: yes, cancel: !yes, content };
     },
     async showActionSheet(o) {
       d.sheets.push(o);

@@ -23,11 +23,16 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** A modal with a text field; the typed text comes back as `content`. */
+  editable?: boolean;
+  placeholderText?: string;
 }
 
 export interface ModalResult {
   confirm: boolean;
   cancel: boolean;
+  /** The typed text of an editable modal. */
+  content?: string;
 }
 
 export interface ActionSheetOptions {

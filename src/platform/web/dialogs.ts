@@ -94,11 +94,13 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
     async showModal(o) {
       return new Promise((resolve) => {
         const buttons: any[] = [];
+        const typed = (values: any) => (o.editable ? { content: String(values?.content ?? '') } : {});
         if (o.showCancel !== false)
-          buttons.push({ text: o.cancelText || texts.cancel(), role: 'cancel', handler: () => resolve({ confirm: false, cancel: true }) });
-        buttons.push({ text: o.confirmText || texts.confirm(), role: 'confirm', handler: () => resolve({ confirm: true, cancel: false }) });
+          buttons.push({ text: o.cancelText || texts.cancel(), role: 'cancel', handler: (v: any) => resolve({ confirm: false, cancel: true, ...typed(v) }) });
+        buttons.push({ text: o.confirmText || texts.confirm(), role: 'confirm', handler: (v: any) => resolve({ confirm: true, cancel: false, ...typed(v) }) });
+        const inputs = o.editable ? [{ name: 'content', type: 'text' as const, value: o.content ?? '', placeholder: o.placeholderText ?? '' }] : undefined;
         void alertController
-          .create({ header: o.title || undefined, message: o.content ?? '', buttons, backdropDismiss: false, cssClass: 'app-modal' })
+          .create({ header: o.title || undefined, message: o.editable ? undefined : (o.content ?? ''), inputs, buttons, backdropDismiss: false, cssClass: 'app-modal' })
           .then((el) => el.present());
       });
     },
