@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage } from '@/platform';
-import { myVar, mqttSettings } from '@/state';
+import { myVar } from '@/state';
 import { deleteAccount } from './account';
 import { deleteAndGoLoginPage, exit, settingsLogoutTarget } from './logout';
 import { readLoginReply, rememberMainIdentity } from './session';
@@ -44,17 +44,14 @@ describe('log-out', () => {
     expect(kit.stack()).toEqual([ROUTES.entry, ROUTES.portal]);
   });
 
-  it('removes the session keys, ends the broker client, shows the tab bar, renews the client id and relaunches', async () => {
+  it('removes the session keys, ends the broker client, shows the tab bar and relaunches', async () => {
     const destroyed: unknown[] = [];
     kit.fp.bus.on('destroyConnection', (p) => destroyed.push(p));
     myVar.showTabBar = false;
-    const id = mqttSettings().MQTT_OPTIONS.clientId;
-    vi.advanceTimersByTime(5);
     await exit();
     expectSignedOut();
     expect(destroyed).toEqual([{}]);
     expect(myVar.showTabBar).toBe(true);
-    expect(mqttSettings().MQTT_OPTIONS.clientId).not.toBe(id);
     expect(kit.stack()).toEqual([ROUTES.entry]);
   });
 

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeMqttConnection } from '@/platform/mqtt';
 import { mqttSettings, renewMqttClientId } from '@/state';
-import { advance, ok, settle, setUpMonitoring, type MonitoringKit } from '../../tests/support/monitoring-kit';
-import { LiveMessageHub, deviceTopic, orgTopic, relayOf, MAX_PENDING_MODALS } from './hub';
+import { routes } from '@/app/routes';
+import { postNetworkData } from '@/common/tarnel-http';
+import { resetTimeoutGuard } from '@/common/tarnel-http/interface';
+import { advance, fail, ok, settle, setUpMonitoring, type MonitoringKit } from '../../tests/support/monitoring-kit';
+import { LiveMessageHub, capText, deviceTopic, orgTopic, relayOf, MAX_FIELD_CHARS, MAX_PAYLOAD_BYTES, MAX_PENDING_MODALS } from './hub';
 
 let kit: MonitoringKit;
 let hub: LiveMessageHub;
@@ -58,9 +61,12 @@ describe('connecting', () => {
     expect(conn().log).toEqual([`sub ${ORG} 1`, `sub ${ORG} 1`]);
   });
 
-  it('keeps the client id across loads and takes a new one after a log-out', () => {
+  it('keeps the client id across reconnects and loads, and takes a new one once renewed', () => {
     start();
     const first = conn().options.clientId;
+    conn().dropConnection();
+    conn().acceptConnect();
+    expect(kit.fp.mqtt.connections).toHaveLength(1);
     hub.unload();
     hub = new LiveMessageHub();
     hub.load();
@@ -91,8 +97,36 @@ describe('topics', () => {
     ['86#', null],
     ['', null],
     [null, null],
+    ['86\u0000', null],
+    ['86\uD800', null],
   ])('device topic of %j', (sn, topic) => {
     expect(deviceTopic(sn)).toBe(topic);
+  });
+
+  // A topic is at most 65,535 bytes of UTF-8: "vrq/" + level + "/web" leaves 65,527 for the level,
+  // "vrq/" + level + "/warn" 65,526.
+  it.each([
+    ['65,527 ASCII characters', true, false, 'a'.repeat(65527)],
+    ['65,528 ASCII characters', false, false, 'a'.repeat(65528)],
+    ['21,842 three-byte characters (65,526 bytes)', true, true, '中'.repeat(21842)],
+    ['21,843 three-byte characters (65,529 bytes)', false, false, '中'.repeat(21843)],
+    ['16,382 four-byte characters (65,528 bytes)', false, false, '😀'.repeat(16382)],
+    ['70,000 characters', false, false, '8'.repeat(70000)],
+  ])('a level of %s: device topic %s, organisation topic %s', (_n, device, org, level) => {
+    expect(deviceTopic(level) === `vrq/${level}/web`).toBe(device);
+    expect(deviceTopic(level) === null).toBe(!device);
+    expect(orgTopic(level) === `vrq/${level}/warn`).toBe(org);
+    expect(orgTopic(level) === null).toBe(!org);
+  });
+
+  it('a serial number too long for a topic is refused before the broker client sees it', async () => {
+    start();
+    await settle();
+    expect(() => kit.fp.bus.emit('doSubscribe', { sn: '8'.repeat(70000) })).not.toThrow();
+    kit.fp.bus.emit('doUnSubscribe', { sn: '8'.repeat(70000) });
+    await settle();
+    expect(conn().log).toEqual([`sub ${ORG} 1`]);
+    expect(kit.fp.logs.some((l) => l.level === 'error' && String(l.args[0]).includes('cannot make a topic'))).toBe(true);
   });
 
   it('subscribes and unsubscribes a device topic on request, refuses an unsafe one, and does nothing after destroyConnection', async () => {
@@ -103,8 +137,9 @@ describe('topics', () => {
     await settle();
     expect(conn().log).toEqual([`sub ${ORG} 1`, 'sub vrq/86001/web 1', 'unsub vrq/86001/web']);
     kit.fp.bus.emit('destroyConnection', {});
-    expect(conn().ended).toBe(true);
     expect(hub.client).toBeNull();
+    await settle();
+    expect(conn().ended).toBe(true);
     kit.fp.bus.emit('doSubscribe', { sn: '86002' });
     kit.fp.bus.emit('doUnSubscribe', { sn: '86002' });
     await settle();
@@ -182,6 +217,55 @@ describe('messages', () => {
     expect(kit.fp.dialogs.loadingLog).toEqual(['hide', 'hide', 'hide', 'hide', 'hide']);
     expect(events).toEqual([]);
     expect(conn().ended).toBe(false);
+  });
+
+  it('drops a payload over the size limit unread, logging its size only; one at the limit is handled', async () => {
+    start();
+    const alarm = (size: number) => {
+      const head = JSON.stringify({ mt: 'lockWarn', id: 'SECRET-SN', tim: AT_S, data: { police_status: '' } });
+      // Padding inside police_status: commas are empty items.
+      const text = head.replace('"police_status":""', `"police_status":"lowBattery${','.repeat(size - head.length - 'lowBattery'.length)}"`);
+      expect(new TextEncoder().encode(text).length).toBe(size);
+      return text;
+    };
+    send(ORG, alarm(MAX_PAYLOAD_BYTES + 1));
+    await advance(0);
+    expect(kit.fp.dialogs.loadingLog).toEqual([]);
+    expect(kit.fp.audio.played).toEqual([]);
+    expect(bar()[0]).toBe('No Messages Yet');
+    const logged = kit.fp.logs.map((l) => l.args.map(String).join(' ')).filter((l) => l.includes(String(MAX_PAYLOAD_BYTES + 1)));
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).not.toContain('SECRET-SN');
+    expect(logged[0]).not.toContain(ORG.split('/')[1] + '/warn');
+    send(ORG, alarm(MAX_PAYLOAD_BYTES));
+    await advance(0);
+    expect(kit.fp.dialogs.loadingLog).toEqual(['hide']);
+    expect(bar()[0]).toBe('SECRET-SN Low Battery 2024-03-01 09:30:00');
+  });
+
+  it.each([
+    ['many alarm codes', { mt: 'lockWarn', id: 'S', tim: AT_S, data: { police_status: Array(5000).fill('lowBattery').join(',') } }],
+    ['many unknown alarm codes', { mt: 'lockWarn', id: 'S', tim: AT_S, data: { police_status: Array(6000).fill('x9').join(',') } }],
+    ['one huge unknown code', { mt: 'lockWarn', id: 'S', tim: AT_S, data: { police_status: 'c'.repeat(60000) } }],
+    ['a huge serial number', { mt: 'lockWarn', id: '8'.repeat(60000), tim: AT_S, data: { police_status: 'lowBattery' } }],
+    ['a huge lock state and action', { mt: 'lockAction', id: 'S', tim: AT_S, data: { ls: 'l'.repeat(30000), lst: 't'.repeat(30000) } }],
+  ])('caps the texts of a message with %s: the bar and the modal stay short and show an ellipsis', async (_n, msg) => {
+    start();
+    send(ORG, msg);
+    await advance(0);
+    const limit = 4 * MAX_FIELD_CHARS + 40;
+    expect(bar()[0]!.length).toBeLessThan(limit);
+    expect(bar()[0]).toContain('…');
+    expect(kit.fp.dialogs.modals[0]!.content!.length).toBeLessThan(limit);
+  });
+
+  it.each([
+    ['short', 'abc', 5, 'abc'],
+    ['exactly the limit', 'abcde', 5, 'abcde'],
+    ['one over', 'abcdef', 5, 'abcd…'],
+    ['a surrogate pair at the cut', 'abc😀z', 5, 'abc…'],
+  ])('capText: %s', (_n, text, max, out) => {
+    expect(capText(text, max)).toBe(out);
   });
 
   it('a lock event on a device topic only hides the indicator', async () => {
@@ -384,6 +468,38 @@ describe('ending', () => {
     expect(c.log.at(-1)).toBe('end');
   });
 
+  it('destroyConnection (log-out) unsubscribes the organisation topic and every followed device topic, then ends', async () => {
+    start();
+    kit.fp.bus.emit('doSubscribe', { sn: 'A1' });
+    kit.fp.bus.emit('doSubscribe', { sn: 'B2' });
+    kit.fp.bus.emit('doUnSubscribe', { sn: 'B2' });
+    await settle();
+    const c = conn();
+    kit.fp.bus.emit('destroyConnection', {});
+    await settle();
+    expect(c.log.slice(4)).toEqual([`unsub ${ORG}`, 'unsub vrq/A1/web', 'end']);
+    expect(c.subscriptions.size).toBe(0);
+  });
+
+  it('destroyConnection of a client whose link is down ends it at once; an unsubscribe that never answers waits a grace only', async () => {
+    start();
+    await settle();
+    conn().dropConnection();
+    kit.fp.bus.emit('destroyConnection', {});
+    await settle();
+    expect(conn().log).toEqual([`sub ${ORG} 1`, 'end']);
+
+    start();
+    await settle();
+    const c = conn();
+    c.unsubscribe = () => new Promise<void>(() => undefined);
+    kit.fp.bus.emit('destroyConnection', {});
+    await advance(999);
+    expect(c.ended).toBe(false);
+    await advance(1);
+    expect(c.ended).toBe(true);
+  });
+
   it('ends a client that is still connecting without waiting for an unsubscribe', async () => {
     kit = setUpMonitoring({ storage: { org_id: 2 } });
     hub = new LiveMessageHub();
@@ -401,5 +517,44 @@ describe('ending', () => {
   it('the organisation topic is safe from the hub’s own builder', () => {
     expect(orgTopic(7)).toBe('vrq/7/warn');
     expect(orgTopic('7')).toBe('vrq/7/warn');
+  });
+});
+
+describe('broker sessions across sign-ins', () => {
+  const ENTRY = 'pages/popularization/popularization';
+  const LOGIN = 'pages/login/login';
+  const PORTAL = 'pages/home/system-me/system-me';
+  const realPage = (route: string) => routes.find((r) => r.route === route)!.load;
+
+  function newHub(): string {
+    hub?.unload();
+    hub = new LiveMessageHub();
+    hub.load();
+    hub.mount();
+    return conn().options.clientId;
+  }
+
+  it('a session time-out or any relaunch into the entry or login page gives the next hub a new client id; the portal keeps it', async () => {
+    kit = setUpMonitoring({ real: { [ENTRY]: realPage(ENTRY), [LOGIN]: realPage(LOGIN) }, storage: { org_id: 2 } });
+    resetTimeoutGuard();
+    const first = newHub();
+    conn().acceptConnect();
+    conn().dropConnection();
+    conn().acceptConnect();
+
+    await kit.fp.nav.reLaunch(PORTAL);
+    expect(newHub()).toBe(first);
+
+    // Time-out while the link is down: the old session cannot be left cleanly, so it must not be resumed.
+    conn().dropConnection();
+    kit.answers['org/static/deviceStatic'] = fail('timed out', 'sessionTimeOut');
+    await postNetworkData({}, 'org/static/deviceStatic');
+    await vi.waitFor(() => expect(kit.stack()).toEqual([ENTRY]), { timeout: 10_000 });
+    const second = newHub();
+    expect(second).not.toBe(first);
+
+    await kit.fp.nav.reLaunch(LOGIN);
+    const third = newHub();
+    expect([first, second]).not.toContain(third);
   });
 });

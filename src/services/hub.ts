@@ -22,27 +22,50 @@ export const MAX_PLAYERS = 4;
 export const MAX_PENDING_MODALS = 50;
 /** How long an unload waits for the organisation topic's unsubscribe before it ends the client. */
 const UNSUBSCRIBE_GRACE_MS = 1000;
+/**
+ * The largest payload handled, in bytes: far above any lock event or command reply. A larger one is
+ * dropped unread (and logged by its size only), so no message can hold the page up.
+ */
+export const MAX_PAYLOAD_BYTES = 64 * 1024;
+/** The longest text a notice takes from one field of a message; a longer one ends in an ellipsis. */
+export const MAX_FIELD_CHARS = 200;
+/** A topic is at most this many bytes in UTF-8. */
+export const MAX_TOPIC_BYTES = 65535;
 
 // ---------------------------------------------------------------------------------------------------
 // Topics
 
-/** A topic level made from a server value: refused (null) when empty or holding a wildcard or separator. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const utf8Encoder = new TextEncoder();
+
+/**
+ * A topic level made from a server value: refused (null) when empty, holding a wildcard, a separator or a
+ * character that has no UTF-8 form.
+ */
 export function topicLevel(v: unknown): string | null {
   const text = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v : '';
-  if (text === '' || /[+#/\u0000]/.test(text)) return null;
+  if (text === '' || /[+#/\u0000]/.test(text) || LONE_SURROGATE.test(text)) return null;
   return text;
 }
 
-/** "vrq/" + organisation id + "/warn", or null for an id that cannot be a topic level. */
-export function orgTopic(orgId: unknown): string | null {
-  const level = topicLevel(orgId);
-  return level === null ? null : `vrq/${level}/warn`;
+/** `prefix` + level + `suffix`, or null when the level is refused or the topic would be too long. */
+function topicOf(prefix: string, v: unknown, suffix: string): string | null {
+  const level = topicLevel(v);
+  if (level === null) return null;
+  // A UTF-8 character takes at most 3 bytes per UTF-16 unit: count only when it could matter.
+  const topic = prefix + level + suffix;
+  if (topic.length * 3 > MAX_TOPIC_BYTES && utf8Encoder.encode(topic).length > MAX_TOPIC_BYTES) return null;
+  return topic;
 }
 
-/** "vrq/" + serial number + "/web", or null for a serial number that cannot be a topic level. */
+/** "vrq/" + organisation id + "/warn", or null for an id that cannot make a topic. */
+export function orgTopic(orgId: unknown): string | null {
+  return topicOf('vrq/', orgId, '/warn');
+}
+
+/** "vrq/" + serial number + "/web", or null for a serial number that cannot make a topic. */
 export function deviceTopic(sn: unknown): string | null {
-  const level = topicLevel(sn);
-  return level === null ? null : `vrq/${level}/web`;
+  return topicOf('vrq/', sn, '/web');
 }
 
 /** The serial number of a device topic, or "" for any other topic. */
@@ -56,8 +79,9 @@ export function topicSerial(topic: string): string {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The payload read as UTF-8 JSON text; `ok` false for anything else. */
+/** The payload read as UTF-8 JSON text; `ok` false for anything else, and for a payload too large to read. */
 export function parsePayload(bytes: Uint8Array): { ok: true; value: unknown } | { ok: false } {
+  if (bytes.byteLength > MAX_PAYLOAD_BYTES) return { ok: false };
   try {
     return { ok: true, value: JSON.parse(utf8.decode(bytes)) };
   } catch {
@@ -95,6 +119,15 @@ export function relayOf(msg: Record<string, unknown>, sn: string): Relay | null 
     return { event: 'refreshMaqttData', payload: { my_lock_status: mt === 'openPut' ? '0' : '2', sn } };
   }
   return null;
+}
+
+/** A text of a message, cut to `max` characters with an ellipsis in place of the rest. */
+export function capText(text: string, max: number = MAX_FIELD_CHARS): string {
+  if (text.length <= max) return text;
+  // Never cut a character in half.
+  let end = max - 1;
+  if (/[\uD800-\uDBFF]/.test(text[end - 1] ?? '')) end--;
+  return text.slice(0, end) + '…';
 }
 
 /** A point of the event's own: both coordinates numeric, non-zero and on the globe (negative ones are real places). */
@@ -138,7 +171,7 @@ function timeText(tim: unknown): string {
 function baseNotice(kind: AlarmNotice['kind'], msg: Record<string, unknown>, data: Record<string, unknown>): AlarmNotice {
   const n: AlarmNotice = {
     kind,
-    sn: textOf(msg.id),
+    sn: capText(textOf(msg.id)),
     statusInfo: '',
     operation: '',
     createTime: timeText(msg.tim),
@@ -149,14 +182,20 @@ function baseNotice(kind: AlarmNotice['kind'], msg: Record<string, unknown>, dat
   return n;
 }
 
-/** The texts of the alarm codes of `police_status`, empty items skipped, joined by "," without blanks. */
+/**
+ * The texts of the alarm codes of `police_status`, empty items skipped, joined by "," without blanks; cut
+ * with an ellipsis once longer than a notice takes (the codes beyond are not looked up).
+ */
 export function alarmTexts(policeStatus: unknown): string {
-  return textOf(policeStatus)
-    .split(',')
-    .map((c) => c.trim())
-    .filter((c) => c !== '')
-    .map((c) => codeText('modularTxt.map.type.msg_police_status', c))
-    .join(',');
+  let out = '';
+  for (const item of textOf(policeStatus).split(',')) {
+    const code = item.trim();
+    if (code === '') continue;
+    const text = codeText('modularTxt.map.type.msg_police_status', capText(code));
+    out = out === '' ? text : `${out},${text}`;
+    if (out.length > MAX_FIELD_CHARS) break;
+  }
+  return capText(out);
 }
 
 export function buildAlarmNotice(msg: Record<string, unknown>): AlarmNotice {
@@ -168,7 +207,7 @@ export function buildAlarmNotice(msg: Record<string, unknown>): AlarmNotice {
 
 function codeOf(prefix: string, v: unknown): string {
   const code = textOf(v);
-  return code === '' ? '' : codeText(prefix, code);
+  return code === '' ? '' : capText(codeText(prefix, capText(code)));
 }
 
 export function buildStatusNotice(msg: Record<string, unknown>): AlarmNotice {
@@ -208,6 +247,8 @@ export class LiveMessageHub {
   /** The organisation topic, fixed when the client is created (null: none can be made from `org_id`). */
   orgTopic: string | null = null;
 
+  /** Device topics subscribed on request and not unsubscribed since. */
+  private deviceTopics = new Set<string>();
   private listeners: [string, EventHandler][] = [];
   private timers = new Set<number>();
   private players = new Set<{ stop(): void }>();
@@ -270,6 +311,7 @@ export class LiveMessageHub {
       platform.log.error('hub: a serial number that cannot make a topic is not followed');
       return;
     }
+    this.deviceTopics.add(topic);
     c.subscribe(topic, 1).then(
       () => platform.log.log(`subscribed ${topic}`),
       (e: unknown) => platform.log.error(`subscribe ${topic} failed: ${reason(e)}`),
@@ -281,6 +323,7 @@ export class LiveMessageHub {
     if (!c) return;
     const topic = deviceTopic(sn);
     if (!topic) return;
+    this.deviceTopics.delete(topic);
     c.unsubscribe(topic).then(
       () => platform.log.log(`unsubscribed ${topic}`),
       (e: unknown) => platform.log.error(`unsubscribe ${topic} failed: ${reason(e)}`),
@@ -292,31 +335,24 @@ export class LiveMessageHub {
    * short grace (never rejects). A client that is not connected has nothing to unsubscribe.
    */
   doWarnUnSubscribe(c: MqttConnection | null = this.client): Promise<void> {
-    const topic = this.orgTopic;
-    if (!c || !topic || !c.connected) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      const id = platform.clock.setTimeout(resolve, UNSUBSCRIBE_GRACE_MS);
-      c.unsubscribe(topic)
-        .then(
-          () => platform.log.log(`unsubscribed ${topic}`),
-          (e: unknown) => platform.log.error(`unsubscribe ${topic} failed: ${reason(e)}`),
-        )
-        .finally(() => {
-          platform.clock.clearTimeout(id);
-          resolve();
-        });
-    });
+    return unsubscribeWithin(c, this.orgTopic ? [this.orgTopic] : []);
   }
 
-  /** Ends the client, whatever its state; from here on the hub holds none. */
+  /**
+   * Ends the client, whatever its state; from here on the hub holds none. A connected client first
+   * unsubscribes the organisation topic and every device topic it follows (within a short grace), so the
+   * broker keeps no subscriptions, and queues no messages, for a session that is over.
+   */
   destroyConnection(): void {
     const c = this.client;
     if (!c) return;
     this.client = null;
-    endClient(c);
+    const topics = [...(this.orgTopic ? [this.orgTopic] : []), ...this.deviceTopics];
+    this.deviceTopics.clear();
+    void unsubscribeWithin(c, topics).then(() => endClient(c));
   }
 
-  /** Unload of the home tab: the organisation topic is unsubscribed, then the client ends; the listeners go. */
+  /** Unload of the home tab: the topics are unsubscribed, then the client ends; the listeners go. */
   unload(): void {
     this.alive = false;
     for (const [name, fn] of this.listeners) platform.bus.off(name, fn);
@@ -325,15 +361,16 @@ export class LiveMessageHub {
     this.timers.clear();
     for (const p of [...this.players]) p.stop();
     this.modals = [];
-    const c = this.client;
-    if (!c) return;
     // Nothing the client reports is handled from here on, even before it has ended.
-    this.client = null;
-    void this.doWarnUnSubscribe(c).then(() => endClient(c));
+    this.destroyConnection();
   }
 
   /** One message, in order: parse, hide the indicator, the notice, the relay, the notice shown 0 ms later. */
   handleMessage(topic: string, payload: Uint8Array): void {
+    if (payload.byteLength > MAX_PAYLOAD_BYTES) {
+      platform.log.error(`hub: a payload of ${payload.byteLength} bytes was dropped unread`);
+      return;
+    }
     const parsed = parsePayload(payload);
     if (!parsed.ok) {
       platform.log.error(`hub: a payload that is not JSON text was dropped (${topic})`);
@@ -465,6 +502,24 @@ export class LiveMessageHub {
     }
     if (this.alive) void this.nextModal();
   }
+}
+
+/** Unsubscribes `topics`; resolves when the broker answered all or after a short grace (never rejects). */
+function unsubscribeWithin(c: MqttConnection | null, topics: string[]): Promise<void> {
+  if (!c || !topics.length || !c.connected) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const id = platform.clock.setTimeout(resolve, UNSUBSCRIBE_GRACE_MS);
+    const each = topics.map((topic) =>
+      c.unsubscribe(topic).then(
+        () => platform.log.log(`unsubscribed ${topic}`),
+        (e: unknown) => platform.log.error(`unsubscribe ${topic} failed: ${reason(e)}`),
+      ),
+    );
+    void Promise.all(each).finally(() => {
+      platform.clock.clearTimeout(id);
+      resolve();
+    });
+  });
 }
 
 function endClient(c: MqttConnection): void {

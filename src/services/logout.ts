@@ -2,7 +2,7 @@
 // the entry page (or wherever the caller says).
 import { platform } from '@/platform';
 import { buildUrl } from '@/platform/url';
-import { myVar, renewMqttClientId } from '@/state';
+import { myVar } from '@/state';
 import { t } from '@/locales';
 import { forgetMainIdentity, removeSessionKeys } from './session';
 
@@ -16,14 +16,13 @@ export function settingsLogoutTarget(): string {
 
 /**
  * The log-out steps without asking: remove the session keys, end the broker client, show the tab bar
- * again, take a new broker client id for the next login, and relaunch `target`.
+ * again and relaunch `target` (whose load takes a new broker client id for the next login).
  */
 export function deleteAndGoLoginPage(target: string = ENTRY_PAGE): Promise<void> {
   removeSessionKeys();
   forgetMainIdentity();
   platform.bus.emit('destroyConnection', {});
   myVar.showTabBar = true;
-  renewMqttClientId();
   return platform.nav.reLaunch(buildUrl(target));
 }
 

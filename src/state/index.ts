@@ -131,8 +131,10 @@ export function mqttSettings(): MqttSettings {
 }
 
 /**
- * After a log-out the next login gets a new client id, so it never inherits the previous organisation's
- * persistent subscriptions. Entering a system keeps the id.
+ * A new client id for the next sign-in, so it never resumes another user's persistent broker session
+ * (its subscriptions and queued messages). The entry and login pages take one each time they load, however
+ * the app got there (start, log-out, account deletion, session time-out); entering a system, leaving it for
+ * the portal and every reconnect keep the id. A client that is connected keeps the id it connected with.
  */
 export function renewMqttClientId(): void {
   if (mqtt) mqtt.MQTT_OPTIONS.clientId = newClientId();

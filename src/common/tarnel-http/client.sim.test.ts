@@ -78,30 +78,29 @@ describe('API client against the simulator', () => {
     expect(toastTitles()).toEqual([]);
   });
 
-  it('an unknown token gets the time-out modal once per answer until one is answered; confirm relaunches the entry page', async () => {
+  it('two answers of an unknown token open one time-out modal; confirm relaunches the entry page once', async () => {
     fp.secure.set('token', 'not-a-token');
     fp.dialogs.holdModals = true;
     const [a, b] = await Promise.all([postNetworkData({}, 'org/static/deviceStatic'), postNetworkData({}, 'org/static/deviceStatic')]);
     expect(readEnvelope(a).kind).toBe('sessionTimeOut');
     expect(readEnvelope(b).kind).toBe('sessionTimeOut');
-    expect(fp.dialogs.modals.map((m) => m.content)).toEqual(['操作超时，需要重新登录', '操作超时，需要重新登录']);
-    fp.dialogs.answerModal(true);
+    expect(fp.dialogs.modals.map((m) => m.content)).toEqual(['操作超时，需要重新登录']);
     fp.dialogs.answerModal(true);
     await flush();
-    expect(relaunched).toEqual(['entry', 'entry']);
+    expect(relaunched).toEqual(['entry']);
     fp.dialogs.holdModals = false;
     // The guard is set now: another time-out shows nothing until an answer that is not one.
     await postNetworkData({}, 'org/static/deviceStatic');
     await flush();
-    expect(fp.dialogs.modals).toHaveLength(2);
+    expect(fp.dialogs.modals).toHaveLength(1);
     await login();
     fp.secure.set('token', 'stale');
     myVar.isEnglish = true;
     fp.dialogs.modalAnswers.push(false);
     await postNetworkData({}, 'org/static/deviceStatic');
     await flush();
-    expect(fp.dialogs.modals[2].content).toBe('Operation has timed out. Please log in again.');
-    expect(relaunched).toHaveLength(2);
+    expect(fp.dialogs.modals[1].content).toBe('Operation has timed out. Please log in again.');
+    expect(relaunched).toHaveLength(1);
   });
 
   it.each([401, 404])('HTTP %i fails without a toast', async (status) => {

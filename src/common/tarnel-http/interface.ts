@@ -23,9 +23,12 @@ const TIMEOUT_TEXT_EN = 'Operation has timed out. Please log in again.';
 
 /** The time-out guard: set when the user answers a time-out modal, cleared by the next other answer. */
 let timeoutGuard = false;
+/** A time-out modal is open: answers that time out meanwhile open no second one, from any page. */
+let timeoutModalOpen = false;
 
 export function resetTimeoutGuard(): void {
   timeoutGuard = false;
+  timeoutModalOpen = false;
 }
 
 function isSessionTimeOut(body: unknown): boolean {
@@ -33,12 +36,20 @@ function isSessionTimeOut(body: unknown): boolean {
 }
 
 function showSessionTimeOut(): void {
+  if (timeoutModalOpen) return;
+  timeoutModalOpen = true;
   void platform.dialogs
     .showModal({ title: '', content: myVar.isEnglish ? TIMEOUT_TEXT_EN : TIMEOUT_TEXT_ZH, showCancel: true })
-    .then((r) => {
-      timeoutGuard = true;
-      if (r.confirm) void platform.nav.reLaunch(ENTRY_PAGE);
-    });
+    .then(
+      (r) => {
+        timeoutModalOpen = false;
+        timeoutGuard = true;
+        if (r.confirm) void platform.nav.reLaunch(ENTRY_PAGE);
+      },
+      () => {
+        timeoutModalOpen = false;
+      },
+    );
 }
 
 function completed(o: RequestOptions, path: string, ans: HttpAnswer): Promise<HttpAnswer> {

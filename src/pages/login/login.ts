@@ -8,7 +8,7 @@ import { langueOf } from '@/common/tarnel-http';
 import { postEnvelope, postForSuccess } from '@/common/api';
 import { showEnvelopeFailure, type Envelope } from '@/common/envelope';
 import { md5Hex } from '@/common/md5';
-import { myVar } from '@/state';
+import { myVar, renewMqttClientId } from '@/state';
 import { t } from '@/locales';
 import { forgetMainIdentity, readLoginReply, rememberMainIdentity, storedCredentials, writeLoginProfile, type LoginReply } from '@/services/session';
 import { ACCOUNT_MISSING } from '@/services/systems';
@@ -39,6 +39,8 @@ export function createLoginModel() {
     data,
 
     onLoad() {
+      // The sign-in made here starts a broker session of its own, never the one left behind.
+      renewMqttClientId();
       const { username, password } = storedCredentials();
       if (username !== '' && password !== '') {
         data.username = username;

@@ -10,7 +10,7 @@ import { postEnvelope, postForSuccess } from '@/common/api';
 import { showEnvelopeFailure } from '@/common/envelope';
 import { md5Hex } from '@/common/md5';
 import { settings } from '@/config';
-import { myVar } from '@/state';
+import { myVar, renewMqttClientId } from '@/state';
 import { setLocale } from '@/locales';
 import { actionSheetTap } from '@/services/language';
 import { toHome } from '@/services/portal';
@@ -116,6 +116,8 @@ export function createEntryModel(entry: PageEntry) {
     random: Math.random as () => number,
 
     onLoad() {
+      // Whoever signs in next starts a broker session of their own, never the one left behind.
+      renewMqttClientId();
       model.settleLanguage();
       data.pictures = myVar.isEnglish
         ? [picture('swiper-item1-en'), picture('swiper-item2-en')]

@@ -22,6 +22,8 @@ export function createVideoModel(entry: PageEntry) {
     src: '',
     /** How the film started: with sound, muted (the browser refused sound without a tap), or waiting for a tap. */
     started: '' as AutoplayOutcome | '',
+    /** The address named no system: the page says there is nothing to show. */
+    noData: false,
   });
 
   const model = {
@@ -31,6 +33,7 @@ export function createVideoModel(entry: PageEntry) {
     onLoad(query: Record<string, any>) {
       const code = typeof query.flag === 'string' && Object.hasOwn(VIDEOS, query.flag) ? (query.flag as AppCode) : null;
       model.flag = code ?? '';
+      data.noData = !code;
       if (!code) return;
       data.src = mediaUrl(VIDEOS[code].path);
       platform.nav.setTitle(t(VIDEOS[code].titleKey), entry);
