@@ -98,9 +98,11 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
         if (o.showCancel !== false)
           buttons.push({ text: o.cancelText || texts.cancel(), role: 'cancel', handler: (v: any) => resolve({ confirm: false, cancel: true, ...typed(v) }) });
         buttons.push({ text: o.confirmText || texts.confirm(), role: 'confirm', handler: (v: any) => resolve({ confirm: true, cancel: false, ...typed(v) }) });
-        const inputs = o.editable ? [{ name: 'content', type: 'text' as const, value: o.content ?? '', placeholder: o.placeholderText ?? '' }] : undefined;
+        const body = o.editable
+          ? { inputs: [{ name: 'content', type: 'text' as const, value: o.content ?? '', placeholder: o.placeholderText ?? '' }] }
+          : { message: o.content ?? '' };
         void alertController
-          .create({ header: o.title || undefined, message: o.editable ? undefined : (o.content ?? ''), inputs, buttons, backdropDismiss: false, cssClass: 'app-modal' })
+          .create({ header: o.title || undefined, ...body, buttons, backdropDismiss: false, cssClass: 'app-modal' })
           .then((el) => el.present());
       });
     },
