@@ -6,7 +6,11 @@ test.beforeEach(async ({ page }) => resetSim(page));
 test('the app starts on its entry page in the phone language', async ({ page }) => {
   await openEntry(page);
   await expect(page.getByTestId('entry-login')).toHaveText(/登录/);
-  await expect(page.locator('html')).toBeVisible();
+  // the entry page is the one page shown, and it fills the window; the document speaks its language
+  await expect(page.locator('.app-page:visible')).toHaveCount(1);
+  const box = await page$(page, ENTRY).boundingBox();
+  expect(box).toEqual({ x: 0, y: 0, ...page.viewportSize()! });
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans');
 });
 
 test.describe('in English', () => {
@@ -14,6 +18,7 @@ test.describe('in English', () => {
   test('a phone in English starts the entry page in English', async ({ page }) => {
     await openEntry(page);
     await expect(page.getByTestId('entry-login')).toHaveText(/Log ?in/i);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
 });
 
@@ -32,7 +37,11 @@ test('every tab route opens from the tab bar', async ({ page }) => {
     await page.locator(`.app-tab[data-tab="${i}"]`).click();
     await expect(page$(page, route)).toBeVisible();
     // The scan tab opens the scanner at once: close it to reach the tab bar again.
-    if (route.includes('/scan/')) await page.getByTestId('scanner-cancel').click();
+    if (route.includes('/scan/')) {
+      // this browser has no camera to scan with: the scanner says so and keeps its Cancel
+      await expect(page.getByTestId('scanner-message')).toHaveText('没有可用的摄像头');
+      await page.getByTestId('scanner-cancel').click();
+    }
     await expect(page.locator(`.app-tab[data-tab="${i}"]`)).toHaveClass(/selected/);
   }
   expect(await page.evaluate(() => (window as any).__corvel.nav.pages().map((p: any) => p.route))).toEqual([routes[4]]);
@@ -75,6 +84,30 @@ test('a masked toast or loading indicator takes the touches of the page beneath;
     return { hit, count };
   });
   expect(masked).toEqual({ hit: true, count: 1 });
+});
+
+test('indicators hidden and toasts replaced while they were being made leave the document', async ({ page }) => {
+  await openEntry(page);
+  const left = await page.evaluate(async () => {
+    const { platform } = (window as any).__corvel;
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    await wait(300);
+    platform.dialogs.hideLoading();
+    platform.dialogs.hideToast();
+    await wait(300);
+    for (let i = 0; i < 10; i++) {
+      // the one indicator's race: a hide before the element is made
+      platform.dialogs.showLoading({ title: '' });
+      platform.dialogs.hideLoading();
+      // a toast replaced, then one hidden, before either is made
+      platform.dialogs.showToast({ title: 'a' + i, icon: 'none', duration: 100000 });
+      platform.dialogs.showToast({ title: 'b' + i, icon: 'none', duration: 100000 });
+    }
+    platform.dialogs.hideToast();
+    await wait(500);
+    return { loading: document.querySelectorAll('ion-loading').length, toasts: document.querySelectorAll('ion-toast').length };
+  });
+  expect(left).toEqual({ loading: 0, toasts: 0 });
 });
 
 test.describe('on iOS', () => {

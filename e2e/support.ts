@@ -33,7 +33,8 @@ export async function stack(page: Page): Promise<string[]> {
 }
 
 export async function modalButton(page: Page, text: string) {
-  const button = page.locator('ion-alert.app-modal button', { hasText: text });
+  // A modal that follows another at once can meet the first one still leaving: take the newest.
+  const button = page.locator('ion-alert.app-modal button:visible', { hasText: text }).last();
   await expect(button).toBeVisible();
   await button.click();
 }

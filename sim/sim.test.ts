@@ -329,12 +329,15 @@ describe('CORS', () => {
 
 describe('main server', () => {
   it.each([
-    ['demo', () => sim.accounts.demo, { subOrgDeviceSum: 36, selfOrgDeviceSum: 36, subOrgOnlineDeviceSum: 24, subOrgOfflineDeviceSum: 12, subOrgFaulteDeviceSum: 3, selfOrgOnlineDeviceSum: 24 }],
+    ['demo', () => sim.accounts.demo, { subOrgDeviceSum: 36, selfOrgDeviceSum: 36, subOrgOnlineDeviceSum: 24, subOrgOfflineDeviceSum: 9, subOrgFaulteDeviceSum: 3, selfOrgOnlineDeviceSum: 24 }],
+    ['zhangsan', () => sim.accounts.ordinary, { subOrgDeviceSum: 45, selfOrgDeviceSum: 25, subOrgOnlineDeviceSum: 31, subOrgOfflineDeviceSum: 12, subOrgFaulteDeviceSum: 2, selfOrgOnlineDeviceSum: 17 }],
     // The head organisation counts the two beneath it.
-    ['admin', () => sim.accounts.primary, { subOrgDeviceSum: 200, selfOrgDeviceSum: 128, subOrgOnlineDeviceSum: 144, subOrgOfflineDeviceSum: 56, subOrgFaulteDeviceSum: 9, selfOrgOnlineDeviceSum: 93 }],
-  ])('deviceStatic for %s', async (_n, acc, counts) => {
+    ['admin', () => sim.accounts.primary, { subOrgDeviceSum: 200, selfOrgDeviceSum: 128, subOrgOnlineDeviceSum: 144, subOrgOfflineDeviceSum: 47, subOrgFaulteDeviceSum: 9, selfOrgOnlineDeviceSum: 93 }],
+  ])('deviceStatic for %s: the pie\'s three figures add up to the total', async (_n, acc, counts) => {
     const token = await login('main', acc().login, acc().password);
-    expect((await post('main', 'org/static/deviceStatic', signed({}), token)).json.data).toEqual(counts);
+    const got = (await post('main', 'org/static/deviceStatic', signed({}), token)).json.data;
+    expect(got).toEqual(counts);
+    expect(got.subOrgOnlineDeviceSum + got.subOrgOfflineDeviceSum + got.subOrgFaulteDeviceSum).toBe(got.subOrgDeviceSum);
   });
 
   describe('oper/del', () => {

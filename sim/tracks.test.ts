@@ -41,3 +41,14 @@ describe('the position search with an account', () => {
     expect(download.data.list).toEqual(search.data.list);
   });
 });
+
+describe('the order of a track', () => {
+  it('answers newest first, as the server does, so the playback (which reverses the rows) runs forward in time', async () => {
+    const token = await login('zhangsan', 'Abc12345');
+    const a = await post('device/position/record/search', signed(SPAN), token);
+    const times: string[] = a.data.list.map((r: { create_time: string }) => r.create_time);
+    expect(times.length).toBeGreaterThan(2);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(new Set(times).size).toBe(times.length);
+  });
+});

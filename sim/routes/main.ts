@@ -17,7 +17,11 @@ export function subtreeOf(state: SimState, orgId: number): number[] {
   return ids;
 }
 
-/** `DeviceCounts` of an organisation. */
+/**
+ * `DeviceCounts` of an organisation. The dashboard's pie splits the devices into online, offline and
+ * alerting ones, so the three sub-organisation figures add up to the total: an alerting device is counted
+ * as alerting only.
+ */
 export function deviceCounts(state: SimState, orgId: number) {
   const self = state.organisations.find((o) => o.id === orgId)?.devices ?? { total: 0, online: 0, alarm: 0 };
   const sub = { total: 0, online: 0, alarm: 0 };
@@ -32,7 +36,7 @@ export function deviceCounts(state: SimState, orgId: number) {
     subOrgDeviceSum: sub.total,
     selfOrgDeviceSum: self.total,
     subOrgOnlineDeviceSum: sub.online,
-    subOrgOfflineDeviceSum: sub.total - sub.online,
+    subOrgOfflineDeviceSum: Math.max(0, sub.total - sub.online - sub.alarm),
     subOrgFaulteDeviceSum: sub.alarm,
     selfOrgOnlineDeviceSum: self.online,
   };

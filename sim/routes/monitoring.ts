@@ -63,11 +63,14 @@ function optionalText(body: Record<string, unknown>, name: string): string {
   return text(body, name, false);
 }
 
-/** A track of one point every 5 minutes over the 6 hours before the last position, ending there. */
+/**
+ * A track of one point every 5 minutes over the 6 hours before the last position, ending there; newest
+ * first, as the server answers position searches.
+ */
 function trackOf(p: SimPosition): SimPosition[] {
   const end = new Date(p.create_time.replace(' ', 'T')).getTime();
   const out: SimPosition[] = [];
-  for (let k = 72; k >= 0; k--) {
+  for (let k = 0; k <= 72; k++) {
     out.push({
       ...p,
       lon: Number((p.lon - k * 0.0009).toFixed(6)),

@@ -30,7 +30,12 @@ export async function start(el: string | Element = '#app'): Promise<void> {
   // browser tests run the phone branches.
   const asked = import.meta.env.MODE === 'sim' ? new URLSearchParams(location.search).get('platform') : null;
   const base = await createWebPlatform({
-    texts: { confirm: () => t('publicTxt.btn.confirm'), cancel: () => t('publicTxt.btn.cancel') },
+    texts: {
+      confirm: () => t('publicTxt.btn.confirm'),
+      cancel: () => t('publicTxt.btn.cancel'),
+      noCamera: () => t('scan.no-camera'),
+      noInstall: () => t('install_not_supported'),
+    },
     version: appVersion,
     name: asked === 'android' || asked === 'ios' || asked === 'web' ? asked : undefined,
   });

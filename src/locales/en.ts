@@ -25,6 +25,8 @@ const en: Table = {
   'home.no-messages-yet': 'No Messages Yet',
   'scan.scan': 'Scan',
   'scan.tip': 'Scan error. Rescan in progress',
+  // The browser's scanner without a camera or code detector.
+  'scan.no-camera': 'No camera is available',
   'messages.message': 'Message',
   'messages.input-solution': 'Please enter the solution',
   'messages.sn-tip': 'Please enter an SN with more than 14 digits',
@@ -719,6 +721,7 @@ const en: Table = {
   month: 'month',
   'delete-tip': 'Are you sure you want to delete it?',
   download_failed: 'Download failed, please try again later',
+  install_not_supported: 'This device cannot install the update package',
 };
 
 export default en;

@@ -108,6 +108,8 @@ export function setLocale(l: Locale): void {
     return;
   }
   i18n.global.locale.value = l;
+  // The document speaks the app's language too (screen readers, hyphenation, the browser's fonts).
+  if (typeof document !== 'undefined') document.documentElement.lang = l;
 }
 
 export interface LookupOptions {

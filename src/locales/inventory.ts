@@ -319,4 +319,8 @@ export const additions: Addition[] = [
   // The device map masks the lock's passwords; its reveal control is labelled with these.
   { key: 'map.show-password', form: 'dotted', locales: ['en', 'zh-Hans'] },
   { key: 'map.hide-password', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  // The browser's scanner says so when it has no camera or no code detector.
+  { key: 'scan.no-camera', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  // A build that cannot install packages refuses the upgrade's installation with it.
+  { key: 'install_not_supported', form: 'plain', locales: ['en', 'zh-Hans'] },
 ];

@@ -200,6 +200,18 @@ describe('active locale', () => {
     expect(t('publicTxt.failMsg.csMsg', { native: true })).toBe('Issue timed out, Please try again');
   });
 
+  it.each<[Locale, Locale]>([
+    ['zh-Hans', 'en'],
+    ['en', 'zh-Hans'],
+    ['zh-Hans', 'zh-Hant'],
+    ['en', 'ja'],
+  ])('the document\'s language follows the app\'s: %s, then %s', (first, second) => {
+    setLocale(first);
+    expect(document.documentElement.lang).toBe(first);
+    setLocale(second);
+    expect(document.documentElement.lang).toBe(second);
+  });
+
   it('refuses an unknown locale and keeps the active one', () => {
     setLocale('en');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

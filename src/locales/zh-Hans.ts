@@ -19,6 +19,8 @@ const zhHans: Table = {
   'home.no-messages-yet': '暂无消息',
   'scan.scan': '扫码',
   'scan.tip': '扫码错误，正在重新扫码',
+  // The browser's scanner without a camera or code detector.
+  'scan.no-camera': '没有可用的摄像头',
   'messages.input-solution': '请输入处理方案',
   'messages.sn-tip': '请输入14位以上的SN',
   'login.login': '登录',
@@ -710,6 +712,7 @@ const zhHans: Table = {
   month: '月',
   'delete-tip': '确定要删除吗？',
   download_failed: '下载失败，请稍后重试',
+  install_not_supported: '此设备无法安装更新包',
 };
 
 export default zhHans;

@@ -2,7 +2,7 @@
 import { createEventBus } from './bus';
 import { createNavigator, type Navigator, type PageModel, type RouteDef } from './nav';
 import { memorySecureStorage, memoryStorage } from './web/storage';
-import { usePlatformObject, type Platform } from './index';
+import { platform, usePlatformObject, type Platform } from './index';
 import type {
   ActionSheetOptions,
   Dialogs,
@@ -39,15 +39,41 @@ export interface FakeDialogs extends Dialogs {
   modalInputs: string[];
   /** Answers for the next action sheets (index, or null for cancel; default: null). */
   sheetAnswers: (number | null)[];
-  /** When set, modals wait for `answerModal` instead of answering at once. */
+  /**
+   * When set, modals wait for `answerModal` instead of answering at once. A held modal sits on the page
+   * stack's overlay stack like a shown one: the back key and its page's unload cancel it.
+   */
   holdModals: boolean;
   /** Answers the oldest modal still open (with `holdModals`). */
   answerModal(confirm: boolean): void;
+  /** Like `holdModals`, for action sheets. */
+  holdSheets: boolean;
+  /** Answers the oldest sheet still open (with `holdSheets`): an index, or null for cancel. */
+  answerSheet(index: number | null): void;
+  /** Modals and sheets held open now. */
+  openDialogs(): number;
   lastToast(): ToastOptions | undefined;
 }
 
 export function fakeDialogs(): FakeDialogs {
   const held: ((r: ModalResult) => void)[] = [];
+  const heldSheets: ((index: number | null) => void)[] = [];
+
+  /** Holds an answer open on the overlay stack until `answer` or a close (which answers `cancelled`). */
+  function hold<T>(queue: ((v: T) => void)[], cancelled: T): Promise<T> {
+    return new Promise<T>((resolve) => {
+      let handle: { release(): void } | null = null;
+      const settle = (v: T) => {
+        const i = queue.indexOf(settle);
+        if (i >= 0) queue.splice(i, 1);
+        handle?.release();
+        resolve(v);
+      };
+      queue.push(settle);
+      handle = platform.nav.openOverlay(() => settle(cancelled));
+    });
+  }
+
   const d: FakeDialogs = {
     toasts: [],
     modals: [],
@@ -59,8 +85,13 @@ export function fakeDialogs(): FakeDialogs {
     sheetAnswers: [],
     holdModals: false,
     answerModal(confirm) {
-      held.shift()?.({ confirm, cancel: !confirm });
+      held[0]?.({ confirm, cancel: !confirm });
     },
+    holdSheets: false,
+    answerSheet(index) {
+      heldSheets[0]?.(index);
+    },
+    openDialogs: () => held.length + heldSheets.length,
     lastToast: () => d.toasts[d.toasts.length - 1],
     showToast: (o) => void d.toasts.push(o),
     hideToast: () => undefined,
@@ -74,7 +105,7 @@ export function fakeDialogs(): FakeDialogs {
     },
     async showModal(o): Promise<ModalResult> {
       d.modals.push(o);
-      if (d.holdModals) return new Promise<ModalResult>((resolve) => held.push(resolve));
+      if (d.holdModals) return hold(held, { confirm: false, cancel: true });
       const yes = d.modalAnswers.length ? d.modalAnswers.shift()! : true;
       if (!o.editable) return { confirm: yes, cancel: !yes };
       const content = d.modalInputs.length ? d.modalInputs.shift()! : (o.content ?? '');
@@ -82,6 +113,7 @@ export function fakeDialogs(): FakeDialogs {
     },
     async showActionSheet(o) {
       d.sheets.push(o);
+      if (d.holdSheets) return hold(heldSheets, null);
       return d.sheetAnswers.length ? d.sheetAnswers.shift()! : null;
     },
   };

@@ -51,6 +51,12 @@ export interface PageEntry {
   visible: boolean;
 }
 
+/** An overlay open over the pages (a modal, an action sheet, a widget's own sheet). */
+export interface OverlayHandle {
+  /** The overlay went away by itself (a button, its mask): it leaves the stack without being closed. */
+  release(): void;
+}
+
 export interface NavigatorHooks {
   /** A JSON parameter could not be parsed: the page is not opened. */
   brokenParam?(def: RouteDef, broken: BrokenParam[]): void;
@@ -75,7 +81,15 @@ export interface Navigator {
   setTabBarBadge(index: number, text: string): void;
   removeTabBarBadge(index: number): void;
   badges(): Record<number, string>;
-  /** The hardware (or browser) back key. */
+  /**
+   * Puts an overlay on the overlay stack. `close` dismisses it as a cancel; it is called by the back key
+   * (top overlay first, before any page hears of the key) and by the unload of the page that was on top
+   * when the overlay opened, so a question never outlives its page.
+   */
+  openOverlay(close: () => void): OverlayHandle;
+  /** Overlays open now, the top one last. */
+  overlayCount(): number;
+  /** The hardware (or browser) back key: closes the top overlay when one is open, else reaches the page. */
   backKey(): void;
   /** The back arrow of a navigation bar. */
   backArrow(): void;
@@ -121,6 +135,23 @@ export function createNavigator(routes: RouteDef[], hooks: NavigatorHooks = {}):
 
   const top = () => state.stack[state.stack.length - 1];
 
+  interface OpenOverlay {
+    owner: PageEntry | undefined;
+    close: () => void;
+  }
+  const overlays: OpenOverlay[] = [];
+
+  function closeOverlay(o: OpenOverlay) {
+    const i = overlays.indexOf(o);
+    if (i < 0) return;
+    overlays.splice(i, 1);
+    try {
+      o.close();
+    } catch (e) {
+      console.error('overlay close failed', e);
+    }
+  }
+
   function setVisible() {
     const t = top();
     for (const e of state.stack) e.visible = e === t;
@@ -157,6 +188,7 @@ export function createNavigator(routes: RouteDef[], hooks: NavigatorHooks = {}):
   }
 
   function unload(entry: PageEntry) {
+    for (const o of overlays.filter((x) => x.owner === entry).reverse()) closeOverlay(o);
     call(entry.model, 'onUnload');
   }
 
@@ -271,7 +303,23 @@ export function createNavigator(routes: RouteDef[], hooks: NavigatorHooks = {}):
       delete state.badges[index];
     },
     badges: () => ({ ...state.badges }),
+    openOverlay(close) {
+      const o: OpenOverlay = { owner: top(), close };
+      overlays.push(o);
+      return {
+        release() {
+          const i = overlays.indexOf(o);
+          if (i >= 0) overlays.splice(i, 1);
+        },
+      };
+    },
+    overlayCount: () => overlays.length,
     backKey() {
+      const open = overlays[overlays.length - 1];
+      if (open) {
+        closeOverlay(open);
+        return;
+      }
       const t = top();
       if (!t) return;
       if (call(t.model, 'onBackPress', { from: 'backbutton' }) === true) return;

@@ -4,6 +4,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { closeOutline, videocamOffOutline } from 'ionicons/icons';
 import type { CameraPermissionPlugin } from './permissions';
 import { ensureStyle } from './overlay';
+import { platform } from './index';
 
 export type ScanFormat = 'qrCode' | 'barCode';
 
@@ -108,6 +109,8 @@ const DETECT_EVERY_MS = 200;
 export interface WebScannerOptions {
   /** The cancel button's text. */
   cancelText: () => string;
+  /** What the overlay says when there is no camera or no code detector. */
+  noCameraText: () => string;
   /** Whether `feed` works (builds against the simulator). */
   feedable: boolean;
 }
@@ -123,6 +126,8 @@ const SCANNER_CSS = `
 .app-scanner-video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
 .app-scanner-frame { position: relative; width: 64vw; height: 64vw; max-width: 320px; max-height: 320px; border: 2px solid rgba(255,255,255,.85); border-radius: 12px; box-shadow: 0 0 0 100vmax rgba(0,0,0,.45); }
 .app-scanner-state { position: absolute; width: 72px; height: 72px; fill: none; stroke: #fff; color: #fff; opacity: .8; }
+.app-scanner-unavailable .app-scanner-frame { display: none; }
+.app-scanner-message { position: absolute; top: calc(50% + 56px); left: 24px; right: 24px; text-align: center; color: #fff; font-size: 16px; line-height: 1.5; }
 .app-scanner-state svg, .app-scanner-x svg { width: 100%; height: 100%; }
 .app-scanner-state svg *, .app-scanner-x svg * { stroke: currentColor; }
 .app-scanner-cancel { position: absolute; left: 50%; bottom: calc(env(safe-area-inset-bottom) + 40px); transform: translateX(-50%); display: flex; align-items: center; gap: 6px; padding: 10px 22px; border: 0; border-radius: 22px; background: rgba(255,255,255,.18); color: #fff; font-size: 16px; }
@@ -142,9 +147,11 @@ export function webScanner(o: WebScannerOptions): Scanner {
       '<video class="app-scanner-video" playsinline muted></video>' +
       '<div class="app-scanner-frame"></div>' +
       `<div class="app-scanner-state" hidden>${iconSvg(videocamOffOutline)}</div>` +
+      '<p class="app-scanner-message" data-testid="scanner-message" hidden></p>' +
       `<button type="button" class="app-scanner-cancel" data-testid="scanner-cancel"><span class="app-scanner-x">${iconSvg(closeOutline)}</span><span></span></button>`;
     const video = box.querySelector('video') as HTMLVideoElement;
     const state = box.querySelector('.app-scanner-state') as HTMLElement;
+    const message = box.querySelector('.app-scanner-message') as HTMLElement;
     const cancel = box.querySelector('.app-scanner-cancel') as HTMLButtonElement;
     (cancel.lastElementChild as HTMLElement).textContent = o.cancelText();
     document.body.appendChild(box);
@@ -161,9 +168,13 @@ export function webScanner(o: WebScannerOptions): Scanner {
       };
     });
     cancel.addEventListener('click', () => finish?.({ status: 'cancel' }));
+    // The back key cancels the scanner before it reaches the page beneath.
+    const overlay = platform.nav.openOverlay(() => finish?.({ status: 'cancel' }));
 
     const unavailable = () => {
       state.hidden = false;
+      message.textContent = o.noCameraText();
+      message.hidden = false;
       box.classList.add('app-scanner-unavailable');
     };
 
@@ -213,6 +224,7 @@ export function webScanner(o: WebScannerOptions): Scanner {
       }
       return await result;
     } finally {
+      overlay.release();
       if (timer) clearTimeout(timer);
       stream?.getTracks().forEach((t) => t.stop());
       box.remove();

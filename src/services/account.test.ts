@@ -84,21 +84,47 @@ describe('account deletion', () => {
     expect(kit.stack()).toEqual([ROUTES.entry]);
   });
 
-  it('without a main-server login it logs in there first (no navigation, no registration) and uses that answer', async () => {
+  it('without a main-server login it asks both questions first, then logs in there (no navigation, no registration) and uses that answer', async () => {
     serve(kit, { 'main:login/login': ok(loginData({ id: 3, token: 'fresh-main' })), 'oper/del': ok(null) });
+    const order: string[] = [];
+    const ask = kit.fp.dialogs.showModal.bind(kit.fp.dialogs);
+    kit.fp.dialogs.showModal = (m) => (order.push('ask'), ask(m));
+    const handler = kit.fp.http.handler;
+    kit.fp.http.handler = (r) => (order.push(r.url.slice(r.url.indexOf('mt-api/') + 7)), handler(r));
     await deleteAccount();
+    expect(order).toEqual(['ask', 'ask', 'login/login', 'oper/del']);
     expect(kit.sent().map((r) => `${r.server}:${r.path}`)).toEqual(['main:login/login', 'main:oper/del']);
     expect(kit.sent('oper/del')[0]).toMatchObject({ auth: 'fresh-main', body: { id: 3 } });
     expect(kit.stack()).toEqual([ROUTES.entry, ROUTES.portal]);
   });
 
-  it('a seal-only account: the main server\'s refusal is shown and nothing is deleted', async () => {
+  it.each([[[false]], [[true, false]]])('without a main-server login, a cancelled confirmation (answers %j) sends nothing, the stored password included', async (answers) => {
+    kit.fp.dialogs.modalAnswers.push(...answers);
+    await deleteAccount();
+    expect(kit.sent()).toEqual([]);
+  });
+
+  it('a seal-only account: after both questions the main server\'s refusal is shown and nothing is deleted', async () => {
     serve(kit, { 'main:login/login': fail('登录账号不存在') });
     await deleteAccount();
     expect(kit.fp.dialogs.lastToast()).toEqual({ title: '登录账号不存在', icon: 'none', mask: true });
     expect(kit.sent().map((r) => r.path)).toEqual(['login/login']);
-    expect(kit.fp.dialogs.modals).toEqual([]);
+    expect(kit.fp.dialogs.modals).toHaveLength(2);
     expect(getStorage('oper_id')).toBe(101);
+  });
+
+  it('the main server\'s login names the primary account: refused after the questions, nothing deleted', async () => {
+    serve(kit, { 'main:login/login': ok(loginData({ id: 1 })) });
+    await deleteAccount();
+    expect(kit.fp.dialogs.modals.map((m) => m.content).at(-1)).toBe('该账号为总账号，无法在手机上注销');
+    expect(kit.sent().map((r) => r.path)).toEqual(['login/login']);
+  });
+
+  it.each([1, '1'])('without a main-server login, a stored oper_id %j is refused before anything is sent', async (id) => {
+    kit.fp.storage.set('oper_id', id);
+    await deleteAccount();
+    expect(kit.fp.dialogs.modals).toEqual([{ title: '', content: '该账号为总账号，无法在手机上注销', showCancel: false }]);
+    expect(kit.sent()).toEqual([]);
   });
 
   it.each([1, '1', ' 1 '])('the primary account (main id %j) is refused with one confirm-only modal before anything is sent', async (id) => {

@@ -1,7 +1,7 @@
 // Account deletion on the main server. It always names the main server's own operator: the id and token
 // of the last main-server login, or, when there is none (an account that signed in through the seal
 // server), those of a main-server login made for it now.
-import { platform } from '@/platform';
+import { getStorage, platform } from '@/platform';
 import { postForSuccess } from '@/common/api';
 import { showEnvelopeFailure } from '@/common/envelope';
 import { md5Hex } from '@/common/md5';
@@ -36,24 +36,32 @@ export function isDeletingAccount(): boolean {
 
 /**
  * Deletes the signed-in account after two confirmations; the primary account is refused before anything
- * is sent. After a success the session keys are removed at once, the success tick shows and 2000 ms later
- * the log-out steps relaunch `target`.
+ * is sent. Nothing leaves the phone before both confirmations: the main-server login that an account
+ * without a remembered one needs comes after them. After a success the session keys are removed at once,
+ * the success tick shows and 2000 ms later the log-out steps relaunch `target`.
  */
 export async function deleteAccount(o: { target?: string } = {}): Promise<void> {
   if (busy) return;
   busy = true;
   let done = false;
+  const refusePrimary = () => platform.dialogs.showModal({ title: '', content: t('settings.delete-account-tip2'), showCancel: false });
   try {
-    const identity = mainServerIdentity() ?? (await loginToMainServer());
-    if (!identity) return;
-    if (isPrimaryAccount(identity.operId)) {
-      await platform.dialogs.showModal({ title: '', content: t('settings.delete-account-tip2'), showCancel: false });
+    const known = mainServerIdentity();
+    if (isPrimaryAccount(known ? known.operId : getStorage('oper_id'))) {
+      await refusePrimary();
       return;
     }
     const first = await platform.dialogs.showModal({ title: '', content: t('settings.delete-account-tip'), showCancel: true });
     if (!first.confirm) return;
     const second = await platform.dialogs.showModal({ title: '', content: t('settings.delete-account-tip1'), showCancel: true });
     if (!second.confirm) return;
+    const identity = known ?? (await loginToMainServer());
+    if (!identity) return;
+    // The main server may know the account as its primary one (an id the seal server does not use).
+    if (isPrimaryAccount(identity.operId)) {
+      await refusePrimary();
+      return;
+    }
     const env = await postForSuccess({ id: identity.operId }, 'oper/del', true, '', '', { token: identity.token });
     if (!env) return;
     removeSessionKeys();

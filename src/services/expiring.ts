@@ -1,6 +1,7 @@
 // Devices whose SIM data package runs out within about a month.
 import { parseLocalDate, roundDays } from './dates';
 import type { DeviceRecord } from './device-tree';
+import { isRecord, textOf } from './values';
 
 function timeOf(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
@@ -34,4 +35,25 @@ export function isExpiring(r: Pick<DeviceRecord, 'packageTime' | 'create_time'>,
   }
   const d = getDaysDifference(r.create_time, now);
   return d !== null && d >= 335 && d <= 365;
+}
+
+/** What the expiring-devices page shows of a device; the route carries only these fields. */
+export interface ExpireRow {
+  create_time: string;
+  sn: string;
+  device_name: string;
+  sim_card: string;
+  packageTime: string;
+}
+
+/** The expiring-devices page's fields of a device record (never its passwords). */
+export function expireRowOf(r: unknown): ExpireRow {
+  const o = isRecord(r) ? r : {};
+  return {
+    create_time: textOf(o.create_time),
+    sn: textOf(o.sn),
+    device_name: textOf(o.device_name),
+    sim_card: textOf(o.sim_card),
+    packageTime: textOf(o.packageTime),
+  };
 }

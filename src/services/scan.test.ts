@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, testRoute, type FakePlatform } from '@/platform/fakes';
 import { setLocale } from '@/locales';
-import { checkPermission, getSNbyQrcode, lockSerialOf, scanLockCode, scanQRcode, watchPermission } from './scan';
+import { checkPermission, getSNbyQrcode, lockSerialOf, RESCAN_TIP_MS, scanLockCode, scanQRcode, watchPermission } from './scan';
 
 const flush = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve();
@@ -124,25 +124,47 @@ describe('reading a scanned code', () => {
     expect(fp.dialogs.toasts).toEqual([{ title: 'Scan error. Rescan in progress', icon: 'none' }]);
   });
 
-  it('on the Android scanner the tip goes to the native toast and shows nothing', () => {
+  it('on the Android scanner the tip shows first and the scanner reopens once it has been seen', () => {
+    vi.useFakeTimers();
     const fp = installFakePlatform({ name: 'android' });
     setLocale('en');
     let reopened = 0;
     getSNbyQrcode('HELLO', 'android', () => reopened++);
+    expect(fp.dialogs.toasts).toEqual([{ title: 'Scan error. Rescan in progress', icon: 'none', duration: RESCAN_TIP_MS }]);
+    vi.advanceTimersByTime(RESCAN_TIP_MS - 1);
+    expect(reopened).toBe(0);
+    vi.advanceTimersByTime(1);
     expect(reopened).toBe(1);
-    expect(fp.dialogs.toasts).toEqual([]);
-    expect(fp.logs.some((l) => l.args[0] === 'str: Scan error. Rescan in progress')).toBe(true);
+    vi.useRealTimers();
+  });
+
+  it('a page left while the tip shows does not get the scanner reopened over the next one', async () => {
+    vi.useFakeTimers();
+    const fp = installFakePlatform({ name: 'android', routes: [testRoute('a', () => ({})), testRoute('b', () => ({}))] });
+    await fp.nav.reLaunch('a');
+    await fp.nav.navigateTo('b');
+    let reopened = 0;
+    getSNbyQrcode('HELLO', 'android', () => reopened++);
+    fp.nav.navigateBack(1);
+    vi.advanceTimersByTime(RESCAN_TIP_MS);
+    expect(reopened).toBe(0);
+    vi.useRealTimers();
   });
 
   it('scans again without a second permission check until a lock code comes', async () => {
+    vi.useFakeTimers();
     const fp = installFakePlatform({ name: 'android' });
     fp.scanner.answers.push('not a lock', 'ID:861234567890123');
     const got: string[] = [];
     await scanLockCode((sn) => got.push(sn));
     await flush();
+    expect(fp.scanner.requests).toHaveLength(1);
+    vi.advanceTimersByTime(RESCAN_TIP_MS);
+    await flush();
     expect(got).toEqual(['861234567890123']);
     expect(fp.scanner.requests).toHaveLength(2);
     expect(fp.permissions.requested).toHaveLength(1);
+    vi.useRealTimers();
   });
 });
 

@@ -4,7 +4,6 @@
 import { platform } from '@/platform';
 import type { PermissionAnswer } from '@/platform/permissions';
 import type { ScanOutcome, ScanRequest } from '@/platform/scanner';
-import { nativeToast } from '@/app/native-toast';
 import { t } from '@/locales';
 
 /** The longest serial number a lock's code carries. */
@@ -98,16 +97,28 @@ export async function scanQRcode(onText: ScanHandler, o: ScanOptions = {}): Prom
   return true;
 }
 
+/** How long the rescan tip shows before the Android scanner, which covers the app, opens again. */
+export const RESCAN_TIP_MS = 1500;
+
 /**
- * Accepts or refuses a lock's code. Refused: `rescan` reopens the scanner at once and the tip "scan.tip"
- * shows (a toast on iOS; on the Android scanner it goes to the native toast, which shows nothing).
+ * Accepts or refuses a lock's code. Refused on iOS: `rescan` reopens the scanner at once and the tip
+ * "scan.tip" shows as a toast. Refused from the Android scanner (and the browser's, which covers the app
+ * the same way): the tip shows first and the scanner reopens once it has been seen, unless the page it was
+ * opened from has gone meanwhile.
  */
 export function getSNbyQrcode(text: string, source: ScanSource, rescan: () => void): string | null {
   const sn = lockSerialOf(text);
   if (sn !== null) return sn;
-  rescan();
-  if (source === 'android') nativeToast(t('scan.tip'));
-  else platform.dialogs.showToast({ title: t('scan.tip'), icon: 'none' });
+  if (source !== 'android') {
+    rescan();
+    platform.dialogs.showToast({ title: t('scan.tip'), icon: 'none' });
+    return null;
+  }
+  platform.dialogs.showToast({ title: t('scan.tip'), icon: 'none', duration: RESCAN_TIP_MS });
+  const page = platform.nav.top();
+  platform.clock.setTimeout(() => {
+    if (platform.nav.top() === page) rescan();
+  }, RESCAN_TIP_MS);
   return null;
 }
 

@@ -121,6 +121,7 @@ export function createSealHomeModel(kind: HomeKind, _entry: PageEntry) {
     isPermissionAlertShow: false,
   });
   let stopBanner: () => void = () => undefined;
+  let popupOverlay: { release(): void } | null = null;
   let alive = true;
   const isIos = () => platform.name === 'ios';
   const toast = (title: string, mask = true) => platform.dialogs.showToast({ title, icon: 'none', mask });
@@ -154,12 +155,10 @@ export function createSealHomeModel(kind: HomeKind, _entry: PageEntry) {
       reader.close();
     },
 
-    /** The back key leaves the system (an open reader or popup closes first); the back arrow steps back. */
+    /** The back key leaves the system (an open reader or popup, overlays, close first); the back arrow steps back. */
     onBackPress(e: { from: BackPressFrom }): boolean {
       if (e.from !== 'backbutton') return false;
-      if (reader.state.shown) reader.close();
-      else if (data.popup) model.closePoup();
-      else relaunchPortal(true);
+      relaunchPortal(true);
       return true;
     },
 
@@ -242,7 +241,7 @@ export function createSealHomeModel(kind: HomeKind, _entry: PageEntry) {
           if (rights === null || !alive) return;
           data.inspectionText = t('inspect') + (rights.includes(RIGHTS.inspect) ? '' : t('no-permission'));
           data.unsealText = t('unseal') + (rights.includes(RIGHTS.unseal) ? '' : t('no-permission'));
-          data.popup = { id, record: row };
+          model.openPopup({ id, record: row });
         } else if (flag === 'BF' || flag === 'TJYC') {
           await openSeal(flag, id, row);
         }
@@ -287,12 +286,20 @@ export function createSealHomeModel(kind: HomeKind, _entry: PageEntry) {
         if (!rights.includes(RIGHTS.unseal)) return toast(t('no-unseal-permission'));
         if (status === 2) return refuse('unseal');
       }
-      data.popup = null;
+      model.closePoup();
       void openSeal(flag, popup.id, popup.record);
+    },
+
+    openPopup(popup: NonNullable<SealHomeData['popup']>): void {
+      model.closePoup();
+      data.popup = popup;
+      popupOverlay = platform.nav.openOverlay(() => model.closePoup());
     },
 
     closePoup(): void {
       data.popup = null;
+      popupOverlay?.release();
+      popupOverlay = null;
     },
 
     /** The measuring home's device-number dialog: a typed meter number opens its seal. */

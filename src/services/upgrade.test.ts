@@ -99,6 +99,38 @@ describe('the upgrade check', () => {
     expect(kit.stack()).toEqual([ROUTES.portal, ROUTES.upgrade]);
   });
 
+  it.each<[string, unknown[], string | null, boolean]>([
+    // name, rows, the manual toast, upgrade page opened
+    ['no version', [], '已是最新版本，无需更新', false],
+    ['the installed version', [record({ soft_version_code: 518 })], '已是最新版本，无需更新', false],
+    ['a newer one the automatic check keeps quiet about', [record({ updateflag: 0 })], null, true],
+    ['a newer one', [record()], null, true],
+    ['an unreadable code', [record({ soft_version_code: 'x' })], '未查询到数据', false],
+  ])('"Check For Updates" during the automatic check waits for it and answers as a manual check: %s', async (_n, rows, toast, offered) => {
+    let answer!: () => void;
+    kit.fp.http.handler = () => new Promise((r) => (answer = () => r(ok({ list: rows }))));
+    const automatic = getUpgradeData(false);
+    await flush();
+    const manual = getUpgradeData(true);
+    await flush();
+    expect(kit.fp.dialogs.toasts).toEqual([]);
+    answer();
+    const decisions = await Promise.all([automatic, manual]);
+    await flush();
+    expect(decisions[0]).toBe(decisions[1]);
+    expect(kit.sent('version/findByPage')).toHaveLength(1);
+    expect(kit.fp.dialogs.toasts.map((t) => t.title)).toEqual(toast ? [toast] : []);
+    expect(kit.stack()).toEqual(offered ? [ROUTES.portal, ROUTES.upgrade] : [ROUTES.portal]);
+  });
+
+  it('after the automatic check has answered, a tap runs a check of its own', async () => {
+    serve(kit, { 'version/findByPage': ok({ list: [] }) });
+    await getUpgradeData(false);
+    expect(await getUpgradeData(true)).toBe('latest');
+    expect(kit.sent('version/findByPage')).toHaveLength(2);
+    expect(kit.fp.dialogs.toasts.map((t) => t.title)).toEqual(['已是最新版本，无需更新']);
+  });
+
   it('the upgrade page gets the UpgradeInfo whole, notes with "&", "=", "#" and "%" included', async () => {
     const remark = '<p>a&b=c #1 100%</p>';
     serve(kit, { 'version/findByPage': ok({ list: [record({ remark })] }) });

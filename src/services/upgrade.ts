@@ -70,42 +70,53 @@ export function showUpgrade(record: Record<string, unknown>): Promise<void> {
 /** What the check decided (for its callers and tests). */
 export type UpgradeDecision = 'ios' | 'offered' | 'latest' | 'quiet' | 'failed';
 
-let checking = false;
+/** The check under way; a tap on "Check For Updates" during the automatic one makes it answer as a manual one. */
+let running: { run: { manual: boolean }; done: Promise<UpgradeDecision> } | null = null;
 
 /**
  * The check. `manual` for a tap on a "Check For Updates" row, false for the portal's automatic check.
  * A version is offered only when its code is above the installed one; the automatic check also needs the
- * record's `updateflag` to be other than 0. A tap while a check is under way is ignored.
+ * record's `updateflag` to be other than 0. One check runs at a time: a tap during the automatic check
+ * waits for its answer and has it told as a manual check tells it; a tap during a manual check is ignored.
  */
 export async function getUpgradeData(manual = false): Promise<UpgradeDecision> {
   if (String(platform.name).toLowerCase() === 'ios') {
     if (manual) platform.dialogs.showToast({ title: t('iPhone_not_tip'), icon: 'none' });
     return 'ios';
   }
-  if (checking) return 'failed';
-  checking = true;
-  try {
-    const installed = installedVersion();
-    const env = await postForSuccess({ app_code: myVar.isGoogleMap ? '7' : '1', pageNum: 1, pageSize: 1 }, 'version/findByPage', true, '', 'wlfd_search');
-    if (!env) return 'failed';
-    const row = rowsOf(env)[0];
-    const latest = () => {
-      if (manual) platform.dialogs.showToast({ title: t('update_tip'), icon: 'none' });
-      return 'latest' as const;
-    };
-    if (row === undefined) return latest();
-    const code = isRecord(row) ? wholeNumber(row.soft_version_code) : null;
-    if (!isRecord(row) || code === null) {
-      if (manual) showEnvelopeFailure({ ...env, kind: 'empty' });
-      return 'failed';
-    }
-    if ((await installed).versionCode >= code) return latest();
-    if (!manual && String(row.updateflag).trim() === '0') return 'quiet';
-    await showUpgrade(row);
-    return 'offered';
-  } finally {
-    checking = false;
+  if (running) {
+    if (!manual || running.run.manual) return 'failed';
+    running.run.manual = true;
+    return running.done;
   }
+  const run = { manual };
+  const done = check(run).finally(() => {
+    if (running?.run === run) running = null;
+  });
+  running = { run, done };
+  return done;
+}
+
+/** One request and its answer; `run.manual` is read when the answer is told, so a later tap counts. */
+async function check(run: { manual: boolean }): Promise<UpgradeDecision> {
+  const installed = installedVersion();
+  const env = await postForSuccess({ app_code: myVar.isGoogleMap ? '7' : '1', pageNum: 1, pageSize: 1 }, 'version/findByPage', true, '', 'wlfd_search');
+  if (!env) return 'failed';
+  const row = rowsOf(env)[0];
+  const latest = () => {
+    if (run.manual) platform.dialogs.showToast({ title: t('update_tip'), icon: 'none' });
+    return 'latest' as const;
+  };
+  if (row === undefined) return latest();
+  const code = isRecord(row) ? wholeNumber(row.soft_version_code) : null;
+  if (!isRecord(row) || code === null) {
+    if (run.manual) showEnvelopeFailure({ ...env, kind: 'empty' });
+    return 'failed';
+  }
+  if ((await installed).versionCode >= code) return latest();
+  if (!run.manual && String(row.updateflag).trim() === '0') return 'quiet';
+  await showUpgrade(row);
+  return 'offered';
 }
 
 /** The release notes as safe rich text. */

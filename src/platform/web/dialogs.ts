@@ -2,10 +2,43 @@
 import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import type { Dialogs, LoadingOptions, ToastOptions } from '../types';
+import { platform } from '../index';
 
 export interface DialogTexts {
   confirm: () => string;
   cancel: () => string;
+}
+
+interface OverlayElement {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<{ data?: any; role?: string }>;
+  remove(): void;
+}
+
+/**
+ * Shows a question or a sheet on the page stack's overlay stack, so the back key and the unload of its
+ * page close it as a cancel. Answers how it was dismissed. A close that comes while the element is still
+ * being made drops it unshown.
+ */
+async function presentOverlay(make: () => Promise<OverlayElement>): Promise<{ data?: any; role?: string }> {
+  let el: OverlayElement | null = null;
+  let closed = false;
+  const handle = platform.nav.openOverlay(() => {
+    closed = true;
+    void el?.dismiss(undefined, 'cancel');
+  });
+  try {
+    el = await make();
+    if (closed) {
+      el.remove();
+      return { role: 'cancel' };
+    }
+    await el.present();
+    return await el.onDidDismiss();
+  } finally {
+    handle.release();
+  }
 }
 
 export function ionicDialogs(texts: DialogTexts): Dialogs {
@@ -29,7 +62,11 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
         cssClass: lastOptions.mask ? 'app-loading app-loading-mask' : 'app-loading',
         animated: false,
       });
-      if (!wanted) return;
+      if (!wanted) {
+        // Hidden while it was being made: it never shows, and it leaves the document.
+        el.remove();
+        return;
+      }
       loading = el;
       // A show that arrived while the indicator was being made decides its look.
       el.message = lastOptions.title || undefined;
@@ -63,7 +100,11 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
           animated: false,
         })
         .then(async (el) => {
-          if (seq !== toastSeq) return;
+          if (seq !== toastSeq) {
+            // Replaced or hidden while it was being made.
+            el.remove();
+            return;
+          }
           toast = el;
           await el.present();
         });
@@ -92,31 +133,30 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
       void el?.dismiss();
     },
     async showModal(o) {
-      return new Promise((resolve) => {
-        const buttons: any[] = [];
-        const typed = (values: any) => (o.editable ? { content: String(values?.content ?? '') } : {});
-        if (o.showCancel !== false)
-          buttons.push({ text: o.cancelText || texts.cancel(), role: 'cancel', handler: (v: any) => resolve({ confirm: false, cancel: true, ...typed(v) }) });
-        buttons.push({ text: o.confirmText || texts.confirm(), role: 'confirm', handler: (v: any) => resolve({ confirm: true, cancel: false, ...typed(v) }) });
-        const body = o.editable
-          ? { inputs: [{ name: 'content', type: 'text' as const, value: o.content ?? '', placeholder: o.placeholderText ?? '' }] }
-          : { message: o.content ?? '' };
-        void alertController
-          .create({ header: o.title || undefined, ...body, buttons, backdropDismiss: false, cssClass: 'app-modal' })
-          .then((el) => el.present());
-      });
+      const buttons: any[] = [];
+      if (o.showCancel !== false) buttons.push({ text: o.cancelText || texts.cancel(), role: 'cancel' });
+      buttons.push({ text: o.confirmText || texts.confirm(), role: 'confirm' });
+      // An editable modal holds one text field; its text comes back as `content`.
+      const body = o.editable
+        ? { inputs: [{ name: 'content', type: 'text' as const, value: o.content ?? '', placeholder: o.placeholderText ?? '' }] }
+        : { message: o.content ?? '' };
+      const { role, data } = await presentOverlay(() =>
+        alertController.create({ header: o.title || undefined, ...body, buttons, backdropDismiss: false, cssClass: 'app-modal' }),
+      );
+      const confirm = role === 'confirm';
+      return o.editable ? { confirm, cancel: !confirm, content: String(data?.values?.content ?? '') } : { confirm, cancel: !confirm };
     },
     async showActionSheet(o) {
-      const el = await actionSheetController.create({
-        header: o.title || undefined,
-        buttons: [
-          ...o.itemList.map((text, i) => ({ text, data: i })),
-          { text: texts.cancel(), role: 'cancel', data: null },
-        ],
-        cssClass: 'app-action-sheet',
-      });
-      await el.present();
-      const { data, role } = await el.onDidDismiss();
+      const { data, role } = await presentOverlay(() =>
+        actionSheetController.create({
+          header: o.title || undefined,
+          buttons: [
+            ...o.itemList.map((text, i) => ({ text, data: i })),
+            { text: texts.cancel(), role: 'cancel', data: null },
+          ],
+          cssClass: 'app-action-sheet',
+        }),
+      );
       return role === 'cancel' || typeof data !== 'number' ? null : data;
     },
   };

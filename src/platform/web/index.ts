@@ -86,10 +86,10 @@ interface PackageInstallerPlugin {
 }
 const PackageInstaller = registerPlugin<PackageInstallerPlugin>('PackageInstaller');
 
-function webInstaller(): Installer {
+function webInstaller(refusal: () => string): Installer {
   return {
     async install(filePath) {
-      if (Capacitor.getPlatform() !== 'android') throw new Error('package installation is not supported here');
+      if (Capacitor.getPlatform() !== 'android') throw new Error(refusal());
       await PackageInstaller.install({ path: filePath });
     },
   };
@@ -130,8 +130,16 @@ function webAppEvents(): AppEvents {
   return { onBackKey: add(back), onAppShow: add(show), onAppHide: add(hide) };
 }
 
+/** Texts the platform shows itself, in the app's language. */
+export interface PlatformTexts extends DialogTexts {
+  /** The scanner overlay without a camera or code detector. */
+  noCamera: () => string;
+  /** The refusal of a package installation where none is possible. */
+  noInstall: () => string;
+}
+
 export async function createWebPlatform(o: {
-  texts: DialogTexts;
+  texts: PlatformTexts;
   version: { versionCode: number; versionName: string };
   name?: PlatformName;
 }): Promise<Omit<Platform, 'nav'>> {
@@ -149,7 +157,7 @@ export async function createWebPlatform(o: {
     locale: webLocale(),
     app: webAppInfo(o.version),
     appEvents: webAppEvents(),
-    installer: webInstaller(),
+    installer: webInstaller(o.texts.noInstall),
     browser: webBrowser(),
     clock: systemClock,
     log: consoleLogger,
@@ -157,7 +165,7 @@ export async function createWebPlatform(o: {
     mqtt: webMqtt,
     map: lazyMaps(() => import('../map/leaflet').then((m) => m.leafletMaps)),
     audio: webAudio,
-    scanner: platformScanner({ cancelText: o.texts.cancel, feedable: import.meta.env.MODE === 'sim' }),
+    scanner: platformScanner({ cancelText: o.texts.cancel, noCameraText: o.texts.noCamera, feedable: import.meta.env.MODE === 'sim' }),
     permissions: platformPermissions(),
     media: platformMedia(),
     nfc: platformNfc({ simulated: import.meta.env.MODE === 'sim', search: location.search }),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage } from '@/platform';
 import { md5Hex } from '@/common/md5';
 import { myVar } from '@/state';
-import { fail, flush, loginData, noBody, ok, recordWrites, ROUTES, serve, setUp, type Kit } from '@/services/signin-test-kit';
+import { fail, flush, loginData, noBody, ok, recordWrites, ROUTES, serve, setUp, status, type Kit } from '@/services/signin-test-kit';
 import { createPortalModel } from './system-me';
 
 const apps = [
@@ -77,13 +77,15 @@ describe('load', () => {
       model.onLoad({});
       await flush();
       expect(model.data.pageFlag).toBe('home');
-      // the reload empties the groups while it runs; no indicator since the cache is not empty
+      // while the reload runs the cached list is on screen, and no indicator shows over it
+      expect([model.data.GPSArr, model.data.RFIDArr, model.data.QRcodeArr].map((g) => g.map((a) => a.id))).toEqual([[], [], [5]]);
       expect(kit.fp.dialogs.loadingLog).toEqual([]);
       release();
       await flush();
       return model;
     })();
-    expect(m.data.RFIDArr).toHaveLength(2);
+    // the answer replaces the cached groups
+    expect([m.data.GPSArr, m.data.RFIDArr, m.data.QRcodeArr].map((g) => g.map((a) => a.id))).toEqual([[1], [2, 4], [5]]);
     expect(kit.sent('version/findByPage')).toHaveLength(0);
     expect(kit.sent('device/app/findByPage')).toHaveLength(1);
   });
@@ -127,13 +129,16 @@ describe('load', () => {
     expect(m.data.showBack).toBe(shown);
   });
 
-  it.each([
-    ['a refusal', fail('查询失败'), '查询失败'],
-    ['no body', noBody(), '未查询到数据'],
-  ])('list %s: one masked toast, groups empty, cache unchanged', async (_n, answer, text) => {
+  it.each<[string, ReturnType<typeof ok>, { title: string; icon: string; mask?: boolean }[]]>([
+    ['a refusal', fail('查询失败'), [{ title: '查询失败', icon: 'none', mask: true }]],
+    ['no body', noBody(), [{ title: '未查询到数据', icon: 'none', mask: true }]],
+    ['a session time-out', fail('登录超时', 'sessionTimeOut'), []],
+    // the client's own toast, for the tab choice's request and the reload's
+    ['a rejection', status(500), Array(2).fill({ title: 'Network access error:500,request:fail', icon: 'none' })],
+  ])('list %s: the failure is told once; the cached groups stay on screen and in storage', async (_n, answer, toasts) => {
     const m = await openPortal({ storage: { myAppList: JSON.stringify(apps.slice(0, 1)) }, answers: { 'device/app/findByPage': answer, 'version/findByPage': ok({ list: [] }) } });
-    expect(kit.fp.dialogs.toasts).toEqual([{ title: text, icon: 'none', mask: true }]);
-    expect(m.data.GPSArr).toEqual([]);
+    expect(kit.fp.dialogs.toasts).toEqual(toasts);
+    expect(m.data.GPSArr.map((a) => a.id)).toEqual([1]);
     expect(JSON.parse(getStorage('myAppList'))).toHaveLength(1);
     expect(m.data.pageFlag).toBe('home');
   });
@@ -277,5 +282,50 @@ describe('deleting an app', () => {
     kit.fp.dialogs.modalAnswers.push(false);
     await m.confirmDelete(apps[1] as any);
     expect(kit.sent('/device/app/delete')).toHaveLength(0);
+  });
+});
+
+describe('the back key over the me tab\'s questions and sheets', () => {
+  // Each opens its question or sheet and waits on it; the check tells whether it acted.
+  const flows: [string, 'modal' | 'sheet', (m: ReturnType<typeof createPortalModel>) => Promise<unknown>, () => unknown][] = [
+    ['account deletion', 'modal', (m) => m.deleteAccount(), () => kit.sent('oper/del').length + kit.sent('login/login').length],
+    ['log-out', 'modal', (m) => m.exit(), () => kit.fp.secure.get('token')],
+    ['the language sheet', 'sheet', (m) => m.actionSheetTap(), () => getStorage('lang')],
+  ];
+
+  async function openOver(kind: 'modal' | 'sheet', run: (m: ReturnType<typeof createPortalModel>) => Promise<unknown>) {
+    const m = await openPortal();
+    kit.fp.dialogs.holdModals = kind === 'modal';
+    kit.fp.dialogs.holdSheets = kind === 'sheet';
+    const flow = run(m);
+    await flush();
+    expect(kit.fp.dialogs.openDialogs()).toBe(1);
+    return { flow };
+  }
+
+  it.each(flows)('%s: the back key closes it, the portal stays, and nothing acts', async (_n, kind, run, acted) => {
+    const before = acted();
+    const { flow } = await openOver(kind, run);
+    kit.fp.nav.backKey();
+    await flow;
+    await flush();
+    expect(kit.fp.dialogs.openDialogs()).toBe(0);
+    expect(kit.stack()).toEqual([ROUTES.entry, ROUTES.portal]);
+    expect(acted()).toEqual(before);
+  });
+
+  it.each(flows)('%s: a portal closed under it cancels it, so it never acts afterwards', async (_n, kind, run, acted) => {
+    const before = acted();
+    const { flow } = await openOver(kind, run);
+    kit.fp.nav.navigateBack(1);
+    await flow;
+    await flush();
+    expect(kit.fp.dialogs.openDialogs()).toBe(0);
+    expect(kit.stack()).toEqual([ROUTES.entry]);
+    // an answer that comes late finds nothing to answer
+    kit.fp.dialogs.answerModal(true);
+    kit.fp.dialogs.answerSheet(1);
+    await flush();
+    expect(acted()).toEqual(before);
   });
 });

@@ -136,10 +136,12 @@ export function createPortalModel(_entry: PageEntry) {
       }
     },
 
-    /** The list reload; each successful answer replaces the groups. */
+    /**
+     * The list reload. The groups on screen (the cached list at first) stay until a successful answer
+     * replaces them, so a slow or failed network still lets the operator enter a system.
+     */
     async getAppList(): Promise<void> {
       if (!hasStoredOperId()) return;
-      fill([]);
       const rows = await reloadAppList();
       if (rows) fill(rows);
     },

@@ -173,7 +173,8 @@ describe('the dashboard', () => {
 
   it('hands the expiring devices to their page, which lists them in order with its title', async () => {
     const m = await openHome();
-    const list = [device('86005', { packageTime: '2024-06-20', device_name: 'A&B=1%' }), device('86001', { packageTime: '2024-06-18' })];
+    const secrets = { rpsw: '918273', lpsw: '564738', spkm: 'k9k9k9', describeTxt: 'note' };
+    const list = [device('86005', { packageTime: '2024-06-20', device_name: 'A&B=1%', ...secrets }), device('86001', { packageTime: '2024-06-18', ...secrets })];
     m.data.expireDevices = list as never;
     m.goDetailPage();
     await vi.waitFor(() => expect(kit.stack()).toEqual([HOME, EXPIRE]));
@@ -183,6 +184,10 @@ describe('the dashboard', () => {
       ['86001', 'D86001', '2024-06-18'],
     ]);
     expect(kit.top().title).toBe('DevicesDetail');
+    // the route carries only the five fields the page shows: no passwords
+    const carried = kit.top().query.expireDevices as Record<string, unknown>[];
+    expect(carried.map((d) => Object.keys(d).sort())).toEqual(Array(2).fill(['create_time', 'device_name', 'packageTime', 'sim_card', 'sn']));
+    expect(JSON.stringify(kit.top().query)).not.toMatch(/918273|564738|k9k9k9/);
   });
 
   it('the back arrow and the back key relaunch the portal with flag reLaunch', async () => {

@@ -13,7 +13,7 @@ import { t } from '@/locales';
 import { myVar } from '@/state';
 import { readDeviceCounts } from '@/services/device-counts';
 import { deviceRecords, type DeviceRecord } from '@/services/device-tree';
-import { getDaysDifference, getDaysDifferenceBySIM, isExpiring } from '@/services/expiring';
+import { expireRowOf, getDaysDifference, getDaysDifferenceBySIM, isExpiring } from '@/services/expiring';
 import { LiveMessageHub } from '@/services/hub';
 import { isPrimaryAccount } from '@/services/session';
 import { createTabBack } from '@/services/tab-back';
@@ -164,7 +164,8 @@ export function createHomeModel(entry: PageEntry) {
     /** The expiring row: the list page, or "No Data". */
     goDetailPage() {
       if (data.expireDevices.length) {
-        void platform.nav.navigateTo(buildUrl(EXPIRE_DEVICES_PAGE, { expireDevices: data.expireDevices }));
+        // Only what that page shows travels: the records also hold the lock's passwords.
+        void platform.nav.navigateTo(buildUrl(EXPIRE_DEVICES_PAGE, { expireDevices: data.expireDevices.map(expireRowOf) }));
       } else {
         platform.dialogs.showToast({ title: t('no_data'), icon: 'none' });
       }

@@ -3,6 +3,7 @@ import { usePermissionStore, globalData, myVar } from '@/state';
 import { readQuery, splitUrl } from '@/platform/url';
 import { fail, flush, held, noBody, ok, page, serve, setUpPages, status, type Kit } from '../../../../tests/support/records-kit';
 import type { ScanModel } from './scan';
+import { t } from '@/locales';
 
 const SCAN = 'pages/tabbar/scan/scan';
 const MAP = 'pages/tabbar/devices/map/map';
@@ -177,10 +178,15 @@ describe('scan tab: taps and concurrency', () => {
     expect(kit.sent('device/repertory/updateOrg')[0]!.body).toEqual([{ sn: SN, id: 77 }]);
   });
 
-  it('a code that is not a lock code reopens the scanner', async () => {
+  it('a code that is not a lock code shows the tip, then reopens the scanner', async () => {
+    vi.useFakeTimers();
     kit.fp.scanner.answers.push('https://example.com', CODE);
     serve(kit, { 'auth/getAuth': menus(), 'device/repertory/findByPage': page([own]) });
     const model = await openScanTab();
+    await flush();
+    expect(kit.fp.scanner.requests).toHaveLength(1);
+    expect(kit.fp.dialogs.lastToast()).toMatchObject({ title: t('scan.tip'), icon: 'none' });
+    await vi.advanceTimersByTimeAsync(1500);
     await flush();
     expect(kit.fp.scanner.requests).toHaveLength(2);
     expect(model.data.result).toBe(SN);
