@@ -2,6 +2,7 @@
 // and the files under its root. Logs method, path and status of each request, nothing else.
 import { createServer, STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { Route, RouteContext, RouteTable, ServerName, SimContext, Reply } from './types';
 import type { SwitchBoard, SwitchSpec } from './switches';
 import { BadInput, fail, MSG } from './reply';
@@ -28,6 +29,8 @@ export interface SimServerOptions {
   quiet: boolean;
   /** Only the main server carries the control endpoints, under "/__sim/". */
   control?: ControlHandler;
+  /** WebSocket upgrades (the main server's "/__sim/ble"); false leaves the socket to be refused. */
+  upgrade?: (path: string, req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
 }
 
 class TooLarge extends Error {}
@@ -106,6 +109,14 @@ export class SimServer {
       });
     });
     this.server.on('clientError', (_e, socket) => socket.destroy());
+    this.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      socket.on('error', () => socket.destroy());
+      void this.o.ready.then(() => {
+        const path = pathOf(req);
+        if (this.closed || !this.o.upgrade?.(path, req, socket, head)) socket.destroy();
+        else this.log(req, 'upgrade');
+      });
+    });
   }
 
   listen(port: number, host: string): Promise<number> {

@@ -137,7 +137,16 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
   }
 
   const servers = {
-    main: new SimServer({ name: 'main', routes: ROUTES.main, ctx, switches, ready, quiet, control }),
+    main: new SimServer({
+      name: 'main',
+      routes: ROUTES.main,
+      ctx,
+      switches,
+      ready,
+      quiet,
+      control,
+      upgrade: (path, req, socket, head) => Object.values(running).some((s) => s.upgrade?.(path, req, socket, head) === true),
+    }),
     seal: new SimServer({ name: 'seal', routes: ROUTES.seal, ctx, switches, ready, quiet }),
   };
   const started: SimServer[] = [];

@@ -1,5 +1,7 @@
 // The simulator's shared types: what a route is, what it is given and what it answers.
 import type { EventEmitter } from 'node:events';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { SimSettings } from './settings';
 import type { SimState } from './seed';
 import type { TokenRegistry, Session } from './tokens';
@@ -85,5 +87,7 @@ export interface RunningService {
   reset?(): void;
   /** Control endpoints of its own under "/__sim/" of the main server; undefined for a path it does not know. */
   control?(path: string, body: unknown): ControlAnswer | Promise<ControlAnswer> | undefined;
+  /** Takes a WebSocket upgrade of the main server for a path of its own; false for a path it does not know. */
+  upgrade?(path: string, req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
   close(): Promise<void>;
 }

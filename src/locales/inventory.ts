@@ -319,6 +319,15 @@ export const additions: Addition[] = [
   // The device map masks the lock's passwords; its reveal control is labelled with these.
   { key: 'map.show-password', form: 'dotted', locales: ['en', 'zh-Hans'] },
   { key: 'map.hide-password', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  // The Bluetooth control page refuses inputs a lock frame cannot carry, and says when a reply is cut short.
+  { key: 'bluetooth-controls.not-whole-number', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  { key: 'bluetooth-controls.out-of-range', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  { key: 'bluetooth-controls.port-needed', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  { key: 'bluetooth-controls.card-format', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  { key: 'bluetooth-controls.no-line-break', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  { key: 'bluetooth-controls.one-byte-characters', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  { key: 'bluetooth-controls.too-long-for-lock', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  { key: 'bluetooth-controls.incomplete-reply', form: 'dotted', locales: ['en', 'zh-Hans'] },
   // The browser's scanner says so when it has no camera or no code detector.
   { key: 'scan.no-camera', form: 'dotted', locales: ['en', 'zh-Hans'] },
   // A build that cannot install packages refuses the upgrade's installation with it.

@@ -24,6 +24,9 @@ import { fakeMapFactory, type FakeMapFactory } from './map/fake';
 import { fakeScanner, type FakeScanner } from './scanner';
 import { fakePermissions, type FakePermissions } from './permissions';
 import { fakeMedia, type FakeMedia } from './media';
+import { unavailableBle } from './ble';
+import { fakeLocation, type FakeLocation } from './location';
+import { fakeWifi, type FakeWifi } from './wifi';
 import { fakeNfc, type FakeNfc } from './nfc';
 
 export interface FakeDialogs extends Dialogs {
@@ -162,6 +165,8 @@ export interface FakePlatform extends Platform {
   scanner: FakeScanner;
   permissions: FakePermissions;
   media: FakeMedia;
+  location: FakeLocation;
+  wifi: FakeWifi;
   nfc: FakeNfc;
 }
 
@@ -225,6 +230,10 @@ export function installFakePlatform(o: FakeOptions = {}): FakePlatform {
     scanner: fakeScanner(),
     permissions: fakePermissions(),
     media: fakeMedia(),
+    // No Bluetooth unless a test puts a central here (tests/support/lock-kit.ts: the simulated locks).
+    ble: unavailableBle(),
+    location: fakeLocation(),
+    wifi: fakeWifi(),
     nfc: fakeNfc(),
   } as FakePlatform;
   usePlatformObject(fp);

@@ -23,6 +23,9 @@ import type { Media } from './media';
 import type { Mqtt } from './mqtt';
 import type { MapFactory } from './map';
 import type { AudioOutput } from './audio';
+import type { BleCentral } from './ble';
+import type { Location } from './location';
+import type { Wifi } from './wifi';
 import type { Nfc } from './nfc';
 
 export * from './types';
@@ -55,6 +58,12 @@ export interface Platform {
   permissions: Permissions;
   /** Image picker, image viewer, document viewer. */
   media: Media;
+  /** Bluetooth LE central (the locks). */
+  ble: BleCentral;
+  /** The phone's position, WGS-84. */
+  location: Location;
+  /** The Wi-Fi manager's last scan (Android). */
+  wifi: Wifi;
   /** NFC tag reading (Android). */
   nfc: Nfc;
 }

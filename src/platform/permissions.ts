@@ -28,6 +28,33 @@ export interface Permissions {
   openAppSettings(): Promise<void>;
   /** Starts a listener of the system's permission requests. */
   createRequestListener(handlers: PermissionRequestHandlers): PermissionRequestListener;
+  /** The app's authorisation now, without asking ("location" for the position). Never rejects. */
+  status(name: string): Promise<AuthorisationStatus>;
+}
+
+export type AuthorisationStatus = 'granted' | 'denied' | 'prompt';
+
+const authorisationOf = (state: string | undefined): AuthorisationStatus =>
+  state === 'granted' || state === 'limited' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
+
+/** The location authorisation through the Geolocation plugin (phones). */
+async function nativeLocationStatus(): Promise<AuthorisationStatus> {
+  try {
+    const { Geolocation } = await import('@capacitor/geolocation');
+    return authorisationOf((await Geolocation.checkPermissions()).location);
+  } catch {
+    return 'prompt';
+  }
+}
+
+/** The location authorisation of the site (browser). */
+async function browserLocationStatus(): Promise<AuthorisationStatus> {
+  try {
+    const s = await navigator.permissions?.query({ name: 'geolocation' as PermissionName });
+    return authorisationOf(s?.state);
+  } catch {
+    return 'prompt';
+  }
 }
 
 /** A permission state as the Capacitor plugins report it. */
@@ -49,7 +76,7 @@ export interface PermissionBackend {
 }
 
 /** The shared part of every platform: the listeners hear of each request that shows a dialog. */
-export function permissionsOver(backend: PermissionBackend): Permissions {
+export function permissionsOver(backend: PermissionBackend): Omit<Permissions, 'status'> {
   const listeners = new Set<PermissionRequestHandlers>();
   const each = (fn: (h: PermissionRequestHandlers) => void) => {
     for (const h of [...listeners]) {
@@ -91,7 +118,7 @@ const isCamera = (name: string) => name === 'camera' || name === 'android.permis
 
 /** Phones: the camera permission through the barcode scanner plugin. */
 export function nativePermissions(plugin: CameraPermissionPlugin): Permissions {
-  return permissionsOver({
+  return withStatus(nativeLocationStatus, permissionsOver({
     async willPrompt(name) {
       if (!isCamera(name)) return false;
       const s = await plugin.checkPermissions();
@@ -104,7 +131,11 @@ export function nativePermissions(plugin: CameraPermissionPlugin): Permissions {
       return answerOf((await plugin.requestPermissions()).camera);
     },
     openAppSettings: () => plugin.openSettings(),
-  });
+  }));
+}
+
+function withStatus(location: () => Promise<AuthorisationStatus>, p: Omit<Permissions, 'status'>): Permissions {
+  return { ...p, status: (name) => (name === 'location' ? location() : Promise.resolve('prompt')) };
 }
 
 /**
@@ -112,7 +143,7 @@ export function nativePermissions(plugin: CameraPermissionPlugin): Permissions {
  * for itself when the scanner starts the camera (a refusal then shows in the scanner).
  */
 export function browserPermissions(): Permissions {
-  return permissionsOver({
+  return withStatus(browserLocationStatus, permissionsOver({
     willPrompt: async () => false,
     async ask(name) {
       if (!isCamera(name)) return 0;
@@ -124,7 +155,7 @@ export function browserPermissions(): Permissions {
       }
     },
     openAppSettings: async () => undefined,
-  });
+  }));
 }
 
 /** The permissions of the running app. */
@@ -142,6 +173,8 @@ export interface FakePermissions extends Permissions {
   hold: boolean;
   release(answer?: PermissionAnswer): void;
   listenerCount(): number;
+  /** Authorisations by name for `status` (default "prompt"). */
+  statuses: Record<string, AuthorisationStatus>;
 }
 
 export function fakePermissions(): FakePermissions {
@@ -180,6 +213,8 @@ export function fakePermissions(): FakePermissions {
       };
     },
     listenerCount: () => count,
+    statuses: {},
+    status: async (name: string) => fake.statuses[name] ?? 'prompt',
   });
   return fake;
 }

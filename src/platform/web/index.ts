@@ -19,6 +19,10 @@ import { lazyMaps } from '../map/lazy';
 import { platformScanner } from '../scanner';
 import { platformPermissions } from '../permissions';
 import { platformMedia } from '../media';
+import { platformBle } from '../ble';
+import { platformLocation } from '../location';
+import { platformWifi } from '../wifi';
+import { settings } from '@/config';
 import { platformNfc } from '../nfc';
 
 export function detectPlatformName(): PlatformName {
@@ -168,6 +172,17 @@ export async function createWebPlatform(o: {
     scanner: platformScanner({ cancelText: o.texts.cancel, noCameraText: o.texts.noCamera, feedable: import.meta.env.MODE === 'sim' }),
     permissions: platformPermissions(),
     media: platformMedia(),
+    ble: platformBle({ simUrl: lockSimUrl() }),
+    location: platformLocation(),
+    wifi: platformWifi({ sim: import.meta.env.MODE === 'sim' }),
     nfc: platformNfc({ simulated: import.meta.env.MODE === 'sim', search: location.search }),
   };
+}
+
+/** Sim builds reach the simulated locks on the main server's "/__sim/ble" (or VITE_LOCK_SIM_URL); other builds have none. */
+function lockSimUrl(): string | null {
+  if (import.meta.env.MODE !== 'sim') return null;
+  const given = String(import.meta.env.VITE_LOCK_SIM_URL ?? '').trim();
+  if (given) return given;
+  return settings.mainHost ? settings.mainHost.replace(/^http/, 'ws') + '__sim/ble' : null;
 }
