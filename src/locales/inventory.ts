@@ -332,4 +332,6 @@ export const additions: Addition[] = [
   { key: 'scan.no-camera', form: 'dotted', locales: ['en', 'zh-Hans'] },
   // A build that cannot install packages refuses the upgrade's installation with it.
   { key: 'install_not_supported', form: 'plain', locales: ['en', 'zh-Hans'] },
+  // A seal photo upload that came back without a stored path (the tables had no upload failure text).
+  { key: 'upload_failed', form: 'plain', locales: ['en', 'zh-Hans'] },
 ];

@@ -15,6 +15,7 @@ import type {
   NetworkType,
   PlatformName,
   ToastOptions,
+  UploadRequest,
 } from './types';
 import { systemClock } from './clock';
 import { fetchRequest } from './web/http';
@@ -125,9 +126,14 @@ export function fakeDialogs(): FakeDialogs {
 
 export type FakeHttpHandler = (r: HttpRequest) => HttpAnswer | Promise<HttpAnswer>;
 
+export type FakeUploadHandler = (r: UploadRequest) => HttpAnswer | Promise<HttpAnswer>;
+
 export interface FakeHttp extends Http {
   requests: HttpRequest[];
   handler: FakeHttpHandler;
+  uploads: UploadRequest[];
+  /** Answers uploads (default: no answer). */
+  uploadHandler: FakeUploadHandler;
 }
 
 /** HTTP that answers through a handler; `realHttp` passes requests to the network (the simulator). */
@@ -139,7 +145,12 @@ export function fakeHttp(handler?: FakeHttpHandler): FakeHttp {
       h.requests.push(structuredClone(r));
       return h.handler(r);
     },
-    upload: () => ({ result: Promise.resolve({ data: '', errMsg: 'uploadFile:fail' }), onProgress: () => undefined, abort: () => undefined }),
+    uploads: [],
+    uploadHandler: () => ({ data: '', errMsg: 'uploadFile:fail' }),
+    upload(r) {
+      h.uploads.push(structuredClone(r));
+      return { result: Promise.resolve().then(() => h.uploadHandler(r)), onProgress: () => undefined, abort: () => undefined };
+    },
     download: () => ({ result: Promise.resolve({ tempFilePath: '', errMsg: 'downloadFile:fail' }), onProgress: () => undefined, abort: () => undefined }),
   };
   return h;
