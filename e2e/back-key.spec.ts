@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { ENTRY, LOGIN, ORDINARY, PORTAL, control, enterMonitoring, logIn, openEntry, openLockMap, page$, resetSim, sheetButton, signIn, stack } from './support';
+import { ENTRY, LOGIN, ORDINARY, PORTAL, control, enterMonitoring, logIn, openEntry, openTrackSelection, page$, resetSim, signIn, stack } from './support';
 
 // The back key here is the browser's back, which reaches the app's back key as the phone's key does.
 
@@ -84,10 +84,7 @@ async function enterMonitoringFromMe(page: Page) {
 test('over the date-time picker the back key closes the picker, the page stays, and the time stays unchosen', async ({ page }) => {
   await signIn(page);
   await enterMonitoring(page);
-  await openLockMap(page, SN);
-  await page.getByTestId('map-more').click();
-  await sheetButton(page, '轨迹回放');
-  await expect(page$(page, SELECT)).toBeVisible();
+  await openTrackSelection(page, SN);
 
   await page.getByTestId('time-start-value').click();
   await expect(page.locator('.dtp-sheet')).toBeVisible();

@@ -111,3 +111,11 @@ export async function subscribed(page: Page, topic: string) {
     })
     .toBe(true);
 }
+
+/** The lock's map → its menu → the track time selection. */
+export async function openTrackSelection(page: Page, sn: string) {
+  await openLockMap(page, sn);
+  await page.getByTestId('map-more').click();
+  await sheetButton(page, '轨迹回放');
+  await expect(page$(page, 'pages/tabbar/devices/map/select-time')).toBeVisible();
+}

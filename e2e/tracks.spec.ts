@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { enterMonitoring, openLockMap, page$, resetSim, sheetButton, signIn, stack } from './support';
+import { enterMonitoring, openTrackSelection, page$, resetSim, signIn, stack } from './support';
 
 // The simulator's seeds (sim/seed-monitoring.ts): HD-001 of the East China centre is online and reported its
 // last position two minutes before the reset, after a track of one point every 5 minutes; the centre's
@@ -32,11 +32,7 @@ test.beforeEach(async ({ page }) => {
 test('select a time span, list its positions, then play the track on the map', async ({ page }) => {
   await signIn(page);
   await enterMonitoring(page);
-  await openLockMap(page, SN);
-
-  await page.getByTestId('map-more').click();
-  await sheetButton(page, '轨迹回放');
-  await expect(page$(page, SELECT)).toBeVisible();
+  await openTrackSelection(page, SN);
   await expect(page.getByTestId('time-start-value')).toHaveText('请选择');
 
   // Either button without both times is refused.

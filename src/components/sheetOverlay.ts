@@ -1,10 +1,10 @@
-// A widget's own bottom sheet on the page stack's overlay stack: while it is open the back key closes it
+// A widget's own sheet or popup on the page stack's overlay stack: while it is open the back key closes it
 // (as its cancel does) before the page hears of the key, and the unload of its page closes it too.
-import { onBeforeUnmount, watch, type Ref } from 'vue';
+import { onBeforeUnmount, watch, type WatchSource } from 'vue';
 import { platform } from '@/platform';
 import type { OverlayHandle } from '@/platform/nav';
 
-export function useSheetOverlay(open: Ref<boolean>, cancel: () => void): void {
+export function useSheetOverlay(open: WatchSource<boolean>, cancel: () => void): void {
   let handle: OverlayHandle | null = null;
   watch(
     open,

@@ -4,7 +4,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { closeOutline, documentTextOutline, downloadOutline } from 'ionicons/icons';
-import { ensureStyle } from './overlay';
+import { ensureStyle, showOverlayBox } from './overlay';
 
 export interface ImagePreviewOptions {
   urls: string[];
@@ -113,8 +113,9 @@ function imageViewer(o: ImagePreviewOptions): void {
   };
   show();
   box.append(count, img);
+  let close = () => box.remove();
   // A tap closes; a long press offers nothing unless actions were given (none are, in this app).
-  box.addEventListener('click', () => box.remove());
+  box.addEventListener('click', () => close());
   box.addEventListener('contextmenu', (e) => {
     if (!o.longPressActions?.itemList?.length) e.preventDefault();
   });
@@ -128,7 +129,7 @@ function imageViewer(o: ImagePreviewOptions): void {
       e.preventDefault();
     }
   });
-  document.body.appendChild(box);
+  close = showOverlayBox(box);
 }
 
 function nameOf(o: DocumentOpenOptions): string {
@@ -170,18 +171,19 @@ function browserDocumentViewer(o: DocumentOpenOptions): void {
     save.innerHTML = iconSvg(downloadOutline);
     actions.append(save);
   }
+  let dismiss = () => box.remove();
   const close = document.createElement('button');
   close.type = 'button';
   close.setAttribute('data-testid', 'document-close');
   close.innerHTML = iconSvg(closeOutline);
-  close.addEventListener('click', () => box.remove());
+  close.addEventListener('click', () => dismiss());
   actions.append(close);
   card.append(actions);
   box.append(card);
   box.addEventListener('click', (e) => {
-    if (e.target === box) box.remove();
+    if (e.target === box) dismiss();
   });
-  document.body.appendChild(box);
+  dismiss = showOverlayBox(box);
 }
 
 // ---- Phones: the system's document viewer through a file-opener plugin ------------------------------

@@ -1,5 +1,7 @@
 // Full-screen overlays that the platform layer draws itself (the browser's scanner, the image and document
-// viewers): their style sheet, added once to the document.
+// viewers): their style sheet, added once to the document, and their place on the page stack's overlays.
+import { platform } from './index';
+
 const added = new Set<string>();
 
 export function ensureStyle(id: string, css: string): void {
@@ -9,4 +11,17 @@ export function ensureStyle(id: string, css: string): void {
   el.id = id;
   el.textContent = css;
   document.head.appendChild(el);
+}
+
+/**
+ * Shows `box` over the app and puts it on the overlay stack, so the back key (and the unload of the page
+ * beneath) removes it before any page hears of the key. Answers the box's own close.
+ */
+export function showOverlayBox(box: HTMLElement): () => void {
+  document.body.appendChild(box);
+  const handle = platform.nav.openOverlay(() => box.remove());
+  return () => {
+    handle.release();
+    box.remove();
+  };
 }
