@@ -136,3 +136,18 @@ describe('picking and uploading', () => {
     expect(wlfd.myFilePath).toBe('');
   });
 });
+
+describe('a stored photo (detail)', () => {
+  it('shows its display URL and opens the viewer on it; a record without photo shows none', () => {
+    const photo = createSealPhoto('jlgl');
+    photo.showStored('org\\7.png');
+    const url = wlfdBaseUrl.replace(/mt-api\/$/, '') + 'fds/org/7.png';
+    expect(photo.state.imageList).toEqual([url]);
+    photo.preview(0);
+    expect(fp.media.previews).toEqual([{ urls: [url], current: url }]);
+    photo.showStored(null);
+    expect(photo.state.imageList).toEqual([]);
+    photo.preview(0);
+    expect(fp.media.previews).toHaveLength(1);
+  });
+});

@@ -66,6 +66,10 @@ export interface SealPhoto {
   clear(): void;
   /** Picks a picture and uploads it. */
   pick(): Promise<void>;
+  /** A record's detail: the picture list becomes the stored photo's display URL (none without a path). */
+  showStored(path: unknown): void;
+  /** Opens the picture viewer on the list, at the tapped picture. */
+  preview(index?: number): void;
 }
 
 export function createSealPhoto(kind: PhotoKind): SealPhoto {
@@ -90,6 +94,13 @@ export function createSealPhoto(kind: PhotoKind): SealPhoto {
     clear() {
       mine.path = '';
       mine.local = '';
+    },
+    showStored(path) {
+      const stored = textOf(path);
+      state.imageList = stored ? [sealPhotoUrl(stored)] : [];
+    },
+    preview(index = 0) {
+      if (state.imageList.length) platform.media.previewImage({ urls: [...state.imageList], current: state.imageList[index] ?? state.imageList[0] });
     },
     async pick() {
       if (state.uploading) return;
