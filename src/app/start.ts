@@ -7,7 +7,7 @@ import { IonicVue } from '@ionic/vue';
 import { installPlatform, platform } from '@/platform';
 import { createNavigator } from '@/platform/nav';
 import { createWebPlatform } from '@/platform/web';
-import { appVersion, missingSettings } from '@/config';
+import { appVersion, missingSettings, refusedSettings } from '@/config';
 import { i18n, setLocale, t, type Locale } from '@/locales';
 import { $api } from '@/common/tarnel-http';
 import { globalData } from '@/state';
@@ -19,10 +19,12 @@ const KNOWN_LOCALES: Locale[] = ['zh-Hans', 'en', 'zh-Hant', 'ja'];
 
 export async function start(el: string | Element = '#app'): Promise<void> {
   const missing = missingSettings();
-  if (missing.length) {
+  const refused = refusedSettings();
+  if (missing.length || refused.length) {
+    const lines = [...(missing.length ? [`This build lacks the settings: ${missing.join(', ')}`] : []), ...refused];
     const box = typeof el === 'string' ? document.querySelector(el) : el;
-    if (box) box.textContent = `This build lacks the settings: ${missing.join(', ')}`;
-    console.error('missing settings:', missing.join(', '));
+    if (box) box.textContent = lines.join('. ');
+    console.error('settings:', lines.join('; '));
     return;
   }
 

@@ -1,7 +1,7 @@
 // App-wide holders, created once per run and kept in memory only.
 import { reactive } from 'vue';
 import { defineStore } from 'pinia';
-import { editions, mainRoot, settings } from '@/config';
+import { brokerService, editions, settings } from '@/config';
 import { platform } from '@/platform';
 import type { MqttConnectOptions } from '@/platform/mqtt';
 
@@ -97,14 +97,6 @@ export interface MqttSettings {
 
 let mqtt: MqttSettings | null = null;
 
-function hostOf(rootUrl: string): string {
-  try {
-    return new URL(rootUrl).hostname;
-  } catch {
-    return rootUrl.replace(/^[a-z]+:\/\//i, '').replace(/[/:].*$/, '');
-  }
-}
-
 function newClientId(): string {
   // The time of creation, as text, plus a random part: two phones started in the same millisecond
   // must not share one persistent broker session.
@@ -116,7 +108,7 @@ function newClientId(): string {
 export function mqttSettings(): MqttSettings {
   if (!mqtt) {
     mqtt = {
-      MQTT_SERVICE: settings.mqttUrl || `wxs://${hostOf(mainRoot())}:8084/mqtt`,
+      MQTT_SERVICE: brokerService(),
       MQTT_OPTIONS: {
         connectTimeout: 30000,
         keepalive: 60,

@@ -1,0 +1,46 @@
+// What a client build carries: the settings the app reads by name, and nothing else of the environment
+// it was built in.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { parseEnvText } from '../sim/settings';
+
+const PROBE_NAME = 'VITE_UNREAD_PROBE_SETTING';
+const PROBE_VALUE = 'probe-value-3c1f9a77-never-read';
+const simValues = parseEnvText(readFileSync(new URL('../.env.sim', import.meta.url), 'utf8'));
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** Builds the app in `mode` with the given extra environment; answers the text of every built file. */
+function build(mode: string, env: Record<string, string>): string[] {
+  const out = mkdtempSync(join(tmpdir(), 'corvel-build-'));
+  try {
+    execFileSync('npx', ['vite', 'build', '--mode', mode, '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+      env: { ...process.env, ...env },
+      stdio: 'pipe',
+    });
+    return filesUnder(out).map((f) => readFileSync(f, 'latin1'));
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+for (const mode of ['sim', 'production']) {
+  test(`a ${mode} build carries the settings it reads and not a VITE_ variable it never reads`, () => {
+    // The simulator's values stand in for a deployment's; production builds read them from the environment.
+    const files = build(mode, { ...(mode === 'sim' ? {} : simValues), [PROBE_NAME]: PROBE_VALUE });
+    expect(files.length).toBeGreaterThan(3);
+    const carrying = (text: string) => files.filter((f) => f.includes(text)).length;
+    expect(carrying(simValues.VITE_SIGN_KEY!), 'files with the signing key').toBeGreaterThan(0);
+    expect(carrying(simValues.VITE_SEAL_HOST!), 'files with the seal host').toBeGreaterThan(0);
+    expect(carrying(PROBE_VALUE), 'files with the unread variable\'s value').toBe(0);
+    expect(carrying(PROBE_NAME), 'files with the unread variable\'s name').toBe(0);
+  });
+}
