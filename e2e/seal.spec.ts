@@ -1,7 +1,7 @@
 // The logistics road: portal → logistics home → an NFC tag (simulated adapter) → seal page → photo →
 // address → submit, then inspect, unseal, scrap and an exception on the same seal.
 import { expect, test, type Page } from '@playwright/test';
-import { control, logIn, modalButton, openEntry, page$, resetSim, sheetButton, ORDINARY } from './support';
+import { control, logIn, modalButton, openEntry, page$, resetSim, sheetButton, stack, ORDINARY } from './support';
 
 const HOME = 'pages_wlfd/home/home';
 const SEAL = 'pages_wlfd/seal/seal';
@@ -112,4 +112,22 @@ test('a new seal is sealed, inspected, unsealed, scrapped and reported, each rec
   // The back key leaves the system for the portal.
   await page.evaluate(() => (window as any).__corvel.nav.backKey());
   await expect(page$(page, 'pages/home/system-me/system-me')).toBeVisible();
+});
+
+test('measuring home: a typed device number opens the seal page of that meter, by its own seal id', async ({ page }) => {
+  await resetSim(page);
+  await openEntry(page, '?platform=android&nfc=on');
+  await logIn(page, ORDINARY);
+  await page.getByTestId('portal-apps').locator('[data-code="MeasuringManagement"]').click();
+  const home = 'pages_jlgl/home/home';
+  await expect(page$(page, home)).toBeVisible();
+  await page.locator(`.app-page[data-route="${home}"] [data-flag="TJYC"]`).click();
+  await sheetButton(page, '表号');
+  const field = page.locator('ion-alert.app-modal input');
+  await expect(field).toBeVisible();
+  await field.fill('DB-2024-0001');
+  await modalButton(page, '确定');
+  await expect.poll(() => stack(page)).toEqual(['pages/home/system-me/system-me', home, 'pages_jlgl/seal/seal']);
+  const query = await page.evaluate(() => (window as any).__corvel.nav.top().query);
+  expect(query).toMatchObject({ flag: 'TJYC', NfcNo: '04ABCDEF123456', sealInfo: { device_no: 'DB-2024-0001' } });
 });

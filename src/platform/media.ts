@@ -1,8 +1,8 @@
 // Media: the image viewer, the document viewer for a downloaded file, and starting a video player that
 // should play by itself (browsers refuse autoplay with sound until the user has touched the page).
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { closeOutline, documentTextOutline, downloadOutline } from 'ionicons/icons';
 import { ensureStyle, showOverlayBox } from './overlay';
 
@@ -23,8 +23,14 @@ export interface DocumentOpenOptions {
   showMenu?: boolean;
 }
 
-/** A picked picture: an address the app can read it from (and show it at), and its file name. */
-export type PickOutcome = { status: 'ok'; path: string; name: string } | { status: 'cancel' } | { status: 'fail'; message: string };
+/**
+ * A picked picture: `path`, the address the page shows it at; `filePath`, the file the uploader sends (the
+ * phone's own file path on phones, the same address in the browser); its file name.
+ */
+export type PickOutcome =
+  | { status: 'ok'; path: string; filePath: string; name: string }
+  | { status: 'cancel' }
+  | { status: 'fail'; message: string };
 
 export interface Media {
   /** One picture from the camera or the album, in compressed size. Never rejects. */
@@ -186,14 +192,7 @@ function browserDocumentViewer(o: DocumentOpenOptions): void {
   dismiss = showOverlayBox(box);
 }
 
-// ---- Phones: the system's document viewer through a file-opener plugin ------------------------------
-// Its package is not part of this build; the one call the app makes is typed here.
-
-export interface FileOpenerPlugin {
-  open(o: { filePath: string; contentType?: string; openWithDefault?: boolean }): Promise<void>;
-}
-
-export const FileOpener = registerPlugin<FileOpenerPlugin>('FileOpener');
+// ---- Phones: the system's document viewer, through the file-opener plugin --------------------------------
 
 const CONTENT_TYPES: Record<string, string> = {
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
@@ -201,26 +200,14 @@ const CONTENT_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
 };
 
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader();
-    r.onload = () => resolve(String(r.result).replace(/^data:[^,]*,/, ''));
-    r.onerror = () => reject(r.error);
-    r.readAsDataURL(blob);
-  });
-}
-
-async function nativeDocumentViewer(o: DocumentOpenOptions): Promise<void> {
-  const name = nameOf(o).replace(/[^\w.-]/g, '_');
-  let path = o.filePath;
-  // A download in the web view is held as a blob: it is written to the cache for the system's viewer.
-  if (path.startsWith('blob:')) {
-    const blob = await (await fetch(path)).blob();
-    const written = await Filesystem.writeFile({ path: name, data: await blobToBase64(blob), directory: Directory.Cache });
-    path = written.uri;
-  }
-  const ext = (name.split('.').pop() ?? '').toLowerCase();
-  await FileOpener.open({ filePath: path, contentType: CONTENT_TYPES[ext], openWithDefault: o.showMenu === false });
+/** Opens a downloaded file (a file on the phone) in the system's viewer; rejects when none can open it. */
+export function nativeDocumentViewer(opener: Pick<FileOpenerPlugin, 'open'>) {
+  return async (o: DocumentOpenOptions): Promise<void> => {
+    const ext = (nameOf(o).split('.').pop() ?? '').toLowerCase();
+    const contentType = CONTENT_TYPES[ext];
+    // With the menu the system offers its chooser (open with, share); without it the default viewer opens.
+    await opener.open({ filePath: o.filePath, ...(contentType ? { contentType } : {}), openWithDefault: o.showMenu === false });
+  };
 }
 
 // ---- The image picker -------------------------------------------------------------------------------------
@@ -236,7 +223,7 @@ async function nativePickImage(): Promise<PickOutcome> {
     const photo = await Camera.getPhoto({ source: CameraSource.Prompt, resultType: CameraResultType.Uri, quality: PICK_QUALITY, correctOrientation: true });
     if (!photo.webPath) return { status: 'fail', message: 'the picker gave no picture' };
     const name = tailOf(photo.path ?? photo.webPath) || `photo.${photo.format || 'jpeg'}`;
-    return { status: 'ok', path: photo.webPath, name: name.includes('.') ? name : `${name}.${photo.format || 'jpeg'}` };
+    return { status: 'ok', path: photo.webPath, filePath: photo.path ?? photo.webPath, name: name.includes('.') ? name : `${name}.${photo.format || 'jpeg'}` };
   } catch (e) {
     const message = String((e as Error)?.message ?? e);
     return /cancel/i.test(message) ? { status: 'cancel' } : { status: 'fail', message };
@@ -262,7 +249,8 @@ function browserPickImage(): Promise<PickOutcome> {
       const file = input.files?.[0];
       if (!file) return finish({ status: 'cancel' });
       if (!file.type.startsWith('image/')) return finish({ status: 'fail', message: `not a picture: ${file.type || 'unknown type'}` });
-      finish({ status: 'ok', path: URL.createObjectURL(file), name: file.name });
+      const url = URL.createObjectURL(file);
+      finish({ status: 'ok', path: url, filePath: url, name: file.name });
     });
     input.addEventListener('cancel', () => finish({ status: 'cancel' }));
     document.body.appendChild(input);
@@ -275,7 +263,7 @@ export function platformMedia(): Media {
   return {
     pickImage: native ? nativePickImage : browserPickImage,
     previewImage: imageViewer,
-    openDocument: (o) => (native ? nativeDocumentViewer(o) : Promise.resolve(browserDocumentViewer(o))),
+    openDocument: native ? nativeDocumentViewer(FileOpener) : (o) => Promise.resolve(browserDocumentViewer(o)),
   };
 }
 

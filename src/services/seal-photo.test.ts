@@ -6,8 +6,8 @@ import { setLocale } from '@/locales';
 import { createSealPhoto, readUploadAnswer, resetSealPhotos, uploadForm } from './seal-photo';
 
 let fp: FakePlatform;
-const PICK_A = { status: 'ok' as const, path: 'blob:local/a', name: 'a.jpg' };
-const PICK_B = { status: 'ok' as const, path: 'blob:local/b', name: 'b.png' };
+const PICK_A = { status: 'ok' as const, path: 'blob:local/a', filePath: 'file:///cache/a.jpg', name: 'a.jpg' };
+const PICK_B = { status: 'ok' as const, path: 'blob:local/b', filePath: 'file:///cache/b.png', name: 'b.png' };
 const json = (body: unknown, statusCode = 200): HttpAnswer => ({ statusCode, data: body, errMsg: 'uploadFile:ok' });
 const stored = (filePath: unknown) => json({ verify: { sign: 'success', desc: '操作成功' }, data: { filePath } });
 
@@ -33,7 +33,7 @@ describe('upload outcomes', () => {
 });
 
 describe('the upload request', () => {
-  it('is signed with the stored language ("zh_CN" when unset) and the time of the tap, the bare token, no operator id', async () => {
+  it('sends the picked file, is signed with the stored language ("zh_CN" when unset) and the time of the tap, the bare token, no operator id', async () => {
     fp.systemLanguage = 'en-US';
     let tapTime = 1_700_000_000_000;
     fp.clock = { ...fp.clock, now: () => tapTime };
@@ -45,7 +45,7 @@ describe('the upload request', () => {
     const photo = createSealPhoto('wlfd');
     await photo.pick();
     const r = fp.http.uploads[0]!;
-    expect(r).toMatchObject({ url: wlfdBaseUrl + 'photo/upload', filePath: 'blob:local/a', name: 'file', fileName: 'a.jpg', header: { Authorization: 'T0K' } });
+    expect(r).toMatchObject({ url: wlfdBaseUrl + 'photo/upload', filePath: 'file:///cache/a.jpg', name: 'file', fileName: 'a.jpg', header: { Authorization: 'T0K' } });
     expect(r.formData).toEqual({ type: 'img', dicName: 'org', file: 'a.jpg', langue: 'zh_CN', timestamp: '1700000000000', sign: signOf('zh_CN', 1_700_000_000_000) });
     expect(uploadForm('x', 'en_US', 5).sign).toBe(signOf('en_US', 5));
   });

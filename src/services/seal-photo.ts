@@ -119,7 +119,7 @@ export function createSealPhoto(kind: PhotoKind): SealPhoto {
       try {
         ans = await platform.http.upload({
           url: wlfdBaseUrl + SEAL_PATHS.photoUpload,
-          filePath: picked.path,
+          filePath: picked.filePath,
           name: 'file',
           fileName: picked.name,
           formData: uploadForm(picked.name, langue, timestamp),

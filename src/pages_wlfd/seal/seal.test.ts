@@ -10,7 +10,7 @@ const HOME = 'pages_wlfd/home/home';
 const SEAL = 'pages_wlfd/seal/seal';
 const PICKER = 'pages_wlfd/seal/select-car';
 const ID = '04A1FF';
-const PICK = { status: 'ok' as const, path: 'blob:local/1', name: 'seal.png' };
+const PICK = { status: 'ok' as const, path: 'blob:local/1', filePath: 'blob:local/1', name: 'seal.png' };
 const STORED = ok({ filePath: 'org\\1.png' });
 
 const known = {
