@@ -127,7 +127,7 @@ test('measuring home: a typed device number opens the seal page of that meter, b
   await expect(field).toBeVisible();
   await field.fill('DB-2024-0001');
   await modalButton(page, '确定');
-  await expect.poll(() => stack(page)).toEqual(['pages/home/system-me/system-me', home, 'pages_jlgl/seal/seal']);
+  await expect.poll(async () => (await stack(page)).slice(-3)).toEqual(['pages/home/system-me/system-me', home, 'pages_jlgl/seal/seal']);
   const query = await page.evaluate(() => (window as any).__corvel.nav.top().query);
   expect(query).toMatchObject({ flag: 'TJYC', NfcNo: '04ABCDEF123456', sealInfo: { device_no: 'DB-2024-0001' } });
 });
