@@ -135,7 +135,7 @@ export function createSealPageModel(entry: PageEntry) {
 
     /** The address of the phone's position as held now (WGS-84, as received), without an indicator. */
     async getAddress(): Promise<void> {
-      const text = await getAddress({ caller: 'seal', lat: held.currentLatitude, lon: held.currentLongitude });
+      const text = await getAddress({ caller: 'seal', lat: held.currentLatitude, lon: held.currentLongitude }, { loading: false });
       if (text !== null && alive) data.address = text;
     },
 
