@@ -131,3 +131,29 @@ test('measuring home: a typed device number opens the seal page of that meter, b
   const query = await page.evaluate(() => (window as any).__corvel.nav.top().query);
   expect(query).toMatchObject({ flag: 'TJYC', NfcNo: '04ABCDEF123456', sealInfo: { device_no: 'DB-2024-0001' } });
 });
+
+test('pickers meet the seal page: the photo taken before picking stays, the picked vehicle and driver are sent', async ({ page }) => {
+  await resetSim(page);
+  await openEntry(page, '?platform=android&nfc=on');
+  await logIn(page, ORDINARY);
+  await page.getByTestId('portal-apps').locator('[data-code="LogisticsAnti-theft"]').click();
+  await expect(page$(page, HOME)).toBeVisible();
+  await page.locator(`.app-page[data-route="${HOME}"] [data-flag="SF"]`).click();
+  await feedTag(page);
+  await expect(page$(page, SEAL)).toBeVisible();
+  await uploadPhoto(page);
+  for (const [row, name] of [['seal-car', '沪A12345'], ['seal-carrier', '王司机']] as const) {
+    await page.getByTestId(row).click();
+    const picker = page$(page, 'pages_wlfd/seal/select-car');
+    await expect(picker).toBeVisible();
+    await picker.getByTestId('picker-row').filter({ hasText: name }).click();
+    await expect(page$(page, SEAL)).toBeVisible();
+    await expect(page.getByTestId(row)).toContainText(name);
+  }
+  await expect(page.getByTestId('seal-photo-image')).toBeVisible();
+  await page.getByTestId('seal-submit').click();
+  await modalButton(page, '确定');
+  await expect(page$(page, HOME)).toBeVisible({ timeout: 5000 });
+  const [row] = await sealRecords(page);
+  expect(row).toMatchObject({ status: 0, vehicle_number: '沪A12345', carrier_name: '王司机' });
+});
