@@ -16,7 +16,6 @@ import { createEventBus } from '../bus';
 import { consoleLogger, systemClock } from '../clock';
 import { SECURE_KEYS, type Platform } from '../index';
 import { webMqtt } from './mqtt';
-import { workerMqtt } from './mqtt-remote';
 import { webAudio } from './audio';
 import { lazyMaps } from '../map/lazy';
 import { platformScanner } from '../scanner';
@@ -181,8 +180,7 @@ export async function createWebPlatform(o: {
     clock: systemClock,
     log: consoleLogger,
     bus: createEventBus(),
-    // The broker client runs in a worker where the page has workers.
-    mqtt: typeof Worker === 'function' ? workerMqtt : webMqtt,
+    mqtt: webMqtt,
     map: lazyMaps(() => import('../map/leaflet').then((m) => m.leafletMaps)),
     audio: webAudio,
     scanner: platformScanner({ cancelText: o.texts.cancel, noCameraText: o.texts.noCamera, feedable: import.meta.env.MODE === 'sim' }),

@@ -1,7 +1,8 @@
 // The broker client of the browser and the phone shell: mqtt.js over a WebSocket. The library loads with
 // the first connection (the home tab), not with the app.
 import type { IClientOptions, MqttClient } from 'mqtt';
-import { brokerUrl, type Mqtt, type MqttConnection, type MqttConnectOptions, type MqttMessageHandler } from '../mqtt';
+import { brokerUrl } from '@/state';
+import type { Mqtt, MqttConnection, MqttMessageHandler } from '../mqtt';
 
 const DEFAULT_RECONNECT_MS = 3000;
 
@@ -9,12 +10,7 @@ function reasonOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e ?? 'unknown');
 }
 
-/** A connection of this client, which also tells when the link goes down (for the worker that runs it). */
-export interface DirectMqttConnection extends MqttConnection {
-  onDown(fn: () => void): void;
-}
-
-export const webMqtt: Mqtt & { connect(url: string, o: MqttConnectOptions): DirectMqttConnection } = {
+export const webMqtt: Mqtt = {
   connect(url, o) {
     const options: IClientOptions = {
       connectTimeout: o.connectTimeout,
@@ -33,7 +29,6 @@ export const webMqtt: Mqtt & { connect(url: string, o: MqttConnectOptions): Dire
     const messageHandlers: MqttMessageHandler[] = [];
     const reconnectHandlers: (() => void)[] = [];
     const errorHandlers: ((m: string) => void)[] = [];
-    const downHandlers: (() => void)[] = [];
     const reportError = (m: string) => {
       if (!ended) for (const fn of errorHandlers) fn(m);
     };
@@ -54,9 +49,6 @@ export const webMqtt: Mqtt & { connect(url: string, o: MqttConnectOptions): Dire
           const bytes = new Uint8Array(payload.buffer, payload.byteOffset, payload.byteLength);
           for (const fn of messageHandlers) fn(topic, bytes);
         });
-        c.on('close', () => {
-          if (!ended) for (const fn of downHandlers) fn();
-        });
         // Without a listener an 'error' event would be thrown.
         c.on('error', (e) => reportError(reasonOf(e)));
         client = c;
@@ -68,7 +60,7 @@ export const webMqtt: Mqtt & { connect(url: string, o: MqttConnectOptions): Dire
       },
     );
 
-    const connection: DirectMqttConnection = {
+    const connection: MqttConnection = {
       get connected() {
         return !ended && !!client?.connected;
       },
@@ -79,7 +71,6 @@ export const webMqtt: Mqtt & { connect(url: string, o: MqttConnectOptions): Dire
       onMessage: (fn) => void messageHandlers.push(fn),
       onReconnect: (fn) => void reconnectHandlers.push(fn),
       onError: (fn) => void errorHandlers.push(fn),
-      onDown: (fn) => void downHandlers.push(fn),
       async subscribe(topic, qos) {
         const c = await ready;
         if (ended || !c) throw new Error('client ended');
