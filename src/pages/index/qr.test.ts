@@ -66,7 +66,8 @@ describe('the QR-code seal home', () => {
     await vi.waitFor(() => expect(kit.stack().at(-1)).toBe(INSPECTION));
     expect(kit.fp.dialogs.sheets).toEqual([{ title, itemList: ['NFC', 'Scan'] }]);
     expect(kit.fp.scanner.requests).toEqual([{ kind: 'component', formats: ['qrCode', 'barCode'], album: false }]);
-    expect(kit.fp.permissions.requested).toEqual(['android.permission.CAMERA']);
+    // The camera for the scan, then the inspection page's position (asked first on Android).
+    expect(kit.fp.permissions.requested).toEqual(['android.permission.CAMERA', 'android.permission.ACCESS_FINE_LOCATION']);
     expect(kit.stack()).toEqual([PORTAL, HOME, INSPECTION]);
     expect(kit.top().query).toEqual({ flag: tile, NfcNo: '12345678' });
   });
@@ -112,6 +113,24 @@ describe('the QR-code seal home', () => {
     await m.toNextPage('cy');
     expect(kit.fp.dialogs.modals[0]).toMatchObject({ content: 'Use the camera to scan the QR code of the seal.', confirmText: 'Set' });
     expect(kit.fp.scanner.requests).toEqual([]);
+  });
+
+  it('on Android the camera banner shows while the system asks for the camera, and its listener ends with the page', async () => {
+    const m = await openHome();
+    expect(m.banner.body).toContain('Use the camera to scan the QR code of the seal.');
+    kit.fp.permissions.prompt = true;
+    kit.fp.permissions.hold = true;
+    kit.fp.dialogs.sheetAnswers.push(1);
+    const scanning = m.toNextPage('cy');
+    await flush();
+    expect(m.data.isPermissionAlertShow).toBe(true);
+    kit.fp.permissions.release(-1);
+    kit.fp.dialogs.modalAnswers.push(false);
+    await scanning;
+    expect(m.data.isPermissionAlertShow).toBe(false);
+    expect(kit.fp.permissions.listenerCount()).toBe(1);
+    kit.fp.nav.navigateBack(1);
+    expect(kit.fp.permissions.listenerCount()).toBe(0);
   });
 
   it('the statistics and personal center tiles open their pages; the back key relaunches the portal', async () => {
