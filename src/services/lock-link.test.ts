@@ -3,7 +3,7 @@ import { pages } from '@/app/pages-control';
 import { buildUrl } from '@/platform/url';
 import { advance, settle, setUpMonitoring, type MonitoringKit } from '../../tests/support/monitoring-kit';
 import { fakeBle, type FakeBle } from '../../tests/support/lock-kit';
-import { switchLocks } from '../../sim/lock';
+import { INFO_SERVICE, switchLocks } from '../../sim/lock';
 import type { BluetoothControlsModel } from '@/pages/tabbar/devices/map/bluetooth-controls';
 import { TEXT } from './lock-link';
 
@@ -128,6 +128,24 @@ describe('finding and connecting', () => {
     await m.getStatus();
     expect(toasts()).toEqual(['Connect First']);
     expect(ble.board.locks.get(sn)!.received).toEqual([]);
+  });
+
+  it.each([
+    ['no service at all', []],
+    ['only a service of another kind', [{ uuid: INFO_SERVICE, isPrimary: true }]],
+  ])('a lock offering %s: "获取服务失败，请重试!", the link stays down, writes are refused and Connect is offered again', async (_, list) => {
+    const m = await open();
+    ble.services = async () => ({ ok: true, value: list });
+    await connect(m);
+    expect(toasts()).toContain(TEXT.noServices);
+    expect(m.link.connected).toBe(false);
+    expect(ble.calls.some((c) => c.op === 'characteristics')).toBe(false);
+    kit.fp.dialogs.toasts.splice(0);
+    await m.getStatus();
+    expect(toasts()).toEqual(['Connect First']);
+    expect(ble.board.locks.get(SN)!.received).toEqual([]);
+    await advance(20000);
+    expect(ble.board.locks.get(SN)!.received).toEqual([]);
   });
 
   it('of two data services the later one is used', async () => {
