@@ -102,12 +102,13 @@ export async function toastsSeen(page: Page): Promise<string[]> {
   return seen.filter((t) => t !== '没有网络');
 }
 
-/** Waits until the app's broker client has subscribed `topic`. */
+/** Waits until a client connected now (the app's, not an earlier test's session) has subscribed `topic`. */
 export async function subscribed(page: Page, topic: string) {
   await expect
     .poll(async () => {
       const info = await control(page, 'broker');
-      return Object.values(info.subscriptions as Record<string, string[]>).some((list) => list.includes(topic));
+      const subs = info.subscriptions as Record<string, string[]>;
+      return (info.connected as string[]).some((id) => subs[id]?.includes(topic));
     })
     .toBe(true);
 }
