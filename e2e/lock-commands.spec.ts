@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { control, enterMonitoring, openLockMap, recordToasts, sheetButton, signIn, subscribed, toastsSeen } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { control, enterMonitoring, openLockMap, page$, PRIMARY, recordToasts, sheetButton, signIn, subscribed, toastsSeen } from './support';
 
 // The ordinary operator's first lock (sim/seed-monitoring.ts), online and unsealed.
 const SN = '860020000000001';
@@ -13,14 +13,33 @@ test.beforeEach(async ({ page }) => {
   await control(page, 'version', { form: 'current' });
   await control(page, 'reply', { reset: true });
   await recordToasts(page);
+});
+
+/** The ordinary operator's map of its first lock, following the lock's replies. */
+async function lockMap(page: Page) {
   await signIn(page);
   await enterMonitoring(page);
   await openLockMap(page, SN);
   await subscribed(page, `vrq/${SN}/web`);
-});
+}
+
+/** The map's more menu → one of the lock's pages. */
+async function openFromMenu(page: Page, item: string, route: string) {
+  await page.getByTestId('map-more').click();
+  await sheetButton(page, item);
+  await expect(page$(page, route)).toBeVisible();
+  return page$(page, route);
+}
+
+/** Picks an option of a drop-down select. */
+async function choose(scope: ReturnType<Page['locator']>, testId: string, text: string) {
+  await scope.getByTestId(testId).locator('.data-select-field').click();
+  await scope.getByTestId(testId).locator('.data-select-item', { hasText: text }).click();
+}
 
 test('device map: a refusing reply lifts the mask, shows no Success, and the seal times out with the lock unchanged', async ({ page }) => {
   test.setTimeout(60_000);
+  await lockMap(page);
   await control(page, 'reply', { mode: 'refuse', code: 1001, delayMs: 500 });
   await page.getByTestId('map-seal').click();
   await sheetButton(page, '施封');
@@ -33,6 +52,7 @@ test('device map: a refusing reply lifts the mask, shows no Success, and the sea
 
 test('device map: a late unseal reply during a seal reloads the panel without Success; the seal still times out', async ({ page }) => {
   test.setTimeout(90_000);
+  await lockMap(page);
   // seal first, so that the late unseal's reply changes what the panel shows
   await page.getByTestId('map-seal').click();
   await sheetButton(page, '施封');
@@ -54,4 +74,104 @@ test('device map: a late unseal reply during a seal reloads the panel without Su
   expect(await toastsSeen(page)).toEqual([SUCCESS]);
   await expect(page.locator('ion-toast').filter({ hasText: TIMED_OUT })).toBeAttached({ timeout: 20_000 });
   expect(await toastsSeen(page)).toEqual([SUCCESS, TIMED_OUT]);
+});
+
+test('map → parameter settings → read fills the fields → set the report time → Success; a new read shows it', async ({ page }) => {
+  await lockMap(page);
+  const params = await openFromMenu(page, '参数设置', 'pages/tabbar/devices/map/parameter-settings');
+  await expect(params.locator('ion-title')).toHaveText('HD-001 参数设置');
+  const report = params.getByTestId('param-adminPut').locator('input');
+  await expect(report).toHaveValue('');
+  await params.getByTestId('param-read').click();
+  await expect(report).toHaveValue('60');
+  await expect(params.getByTestId('param-zonePut').locator('.data-select-text')).toHaveText('+8');
+  await report.fill('120');
+  await params.getByTestId('param-adminPut').locator('[data-issue]').click();
+  await expect.poll(() => toastsSeen(page)).toEqual([SUCCESS, SUCCESS]);
+  await choose(params, 'param-zonePut', '-3');
+  await params.getByTestId('param-zonePut').locator('[data-issue]').click();
+  await expect.poll(() => toastsSeen(page)).toEqual([SUCCESS, SUCCESS, SUCCESS]);
+  await report.fill('');
+  await params.getByTestId('param-read').click();
+  await expect(report).toHaveValue('120');
+  await expect(params.getByTestId('param-zonePut').locator('.data-select-text')).toHaveText('-3');
+  // a short unseal password is refused on the spot
+  await params.getByTestId('param-pwdPut').locator('input').fill('1234');
+  await params.getByTestId('param-pwdPut').locator('[data-reserve]').click();
+  await expect.poll(async () => (await toastsSeen(page)).at(-1)).toBe('只能是8位数字');
+});
+
+test('map → IC cards: typed seal cards written, then read back into the rows; a batch of the unseal block', async ({ page }) => {
+  await lockMap(page);
+  const ic = await openFromMenu(page, 'IC卡设置', 'pages/tabbar/devices/map/ic-settings');
+  const seal = ic.getByTestId('ic-seal');
+  await seal.getByTestId('ic-add').click();
+  await expect(seal.getByTestId('ic-typed')).toHaveCount(2);
+  await seal.getByTestId('ic-typed').nth(0).locator('input').fill('A1');
+  await seal.getByTestId('ic-typed').nth(1).locator('input').fill('B2');
+  await seal.getByTestId('ic-issue-typed').click();
+  await expect.poll(() => toastsSeen(page)).toEqual([SUCCESS]);
+  await seal.getByTestId('ic-typed').nth(0).locator('input').fill('');
+  await seal.getByTestId('ic-typed').nth(1).locator('input').fill('');
+  await seal.getByTestId('ic-read').click();
+  await expect(seal.getByTestId('ic-typed').nth(0).locator('input')).toHaveValue('A1');
+  await expect(seal.getByTestId('ic-typed').nth(1).locator('input')).toHaveValue('B2');
+  // the unseal block: a batch of 31 from segment 9, read back
+  const unseal = ic.getByTestId('ic-unseal');
+  await unseal.getByTestId('ic-segment').fill('9');
+  await unseal.getByTestId('ic-count-31').click();
+  await unseal.getByTestId('ic-issue-batch').click();
+  await expect.poll(() => toastsSeen(page)).toEqual([SUCCESS, SUCCESS, SUCCESS]);
+  await unseal.getByTestId('ic-read').click();
+  await expect(unseal.getByTestId('ic-typed')).toHaveCount(31);
+  await expect(unseal.getByTestId('ic-typed').last().locator('input')).toHaveValue('930');
+});
+
+test('map → online upgrade (primary account): the chosen firmware runs to 100% with the completion text', async ({ page }) => {
+  await signIn(page, PRIMARY);
+  await page.getByTestId('banner-GPS').click();
+  const add = page.getByTestId('intro-add-PositionTracking');
+  await add.click();
+  await expect(add).toHaveText('进入');
+  await add.click();
+  const sn = '860010000000001';
+  await openLockMap(page, sn);
+  await subscribed(page, `vrq/${sn}/web`);
+  const upgrade = await openFromMenu(page, '在线升级', 'pages/tabbar/devices/map/online-upgrade');
+  await expect(upgrade.getByTestId('upgrade-sn')).toHaveValue(sn);
+  await choose(upgrade, 'upgrade-firmware', 'V2.2.3');
+  await upgrade.getByTestId('upgrade-confirm').click();
+  await expect(upgrade.getByTestId('upgrade-percent')).toHaveText('100.0%');
+  await expect(upgrade.getByTestId('upgrade-done')).toHaveText('升级完成！');
+  await expect(page.locator('ion-toast').filter({ hasText: '升级完成！' })).toBeAttached();
+});
+
+test('map → alarm settings: the changed configuration is saved and the page goes back; opened again it shows it', async ({ page }) => {
+  await lockMap(page);
+  let alarm = await openFromMenu(page, '报警设置', 'pages/tabbar/devices/map/alarm-settings');
+  await expect(alarm.locator('ion-title')).toHaveText('HD-001 报警设置');
+  await expect(alarm.getByTestId('alarm-phone')).toHaveValue('13800000003');
+  await choose(alarm, 'alarm-type', '仅施封(无报警)');
+  await alarm.getByTestId('alarm-mail-switch').click();
+  await alarm.getByTestId('alarm-mail').fill('ops@example.com');
+  await alarm.getByTestId('alarm-phone').fill('13800000003,15912345678');
+  await alarm.getByTestId('alarm-confirm').click();
+  await expect(page$(page, 'pages/tabbar/devices/map/map')).toBeVisible();
+  alarm = await openFromMenu(page, '报警设置', 'pages/tabbar/devices/map/alarm-settings');
+  await expect(alarm.getByTestId('alarm-type').locator('.data-select-text')).toHaveText('仅施封(无报警)');
+  await expect(alarm.getByTestId('alarm-mail')).toHaveValue('ops@example.com');
+  await expect(alarm.getByTestId('alarm-phone')).toHaveValue('13800000003,15912345678');
+});
+
+test('map → device settings: the edited record is saved, the page goes back, and the map shows the new name', async ({ page }) => {
+  await lockMap(page);
+  const record = await openFromMenu(page, '设备设置', 'pages/tabbar/devices/map/device-settings');
+  await expect(record.getByTestId('record-sn')).toHaveValue(SN);
+  await expect(record.getByTestId('record-type').locator('.data-select-text')).toHaveText('电子铅封锁');
+  await record.getByTestId('record-device_name').fill('HD-001-B');
+  await choose(record, 'record-type', 'GPS智能锁');
+  await record.getByTestId('record-confirm').click();
+  await expect(page$(page, 'pages/tabbar/devices/map/map')).toBeVisible();
+  await page.getByTestId('map-refresh').click();
+  await expect(page.getByTestId('map-line1')).toContainText(`GPS智能锁 | ${SN}`);
 });

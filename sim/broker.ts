@@ -1,7 +1,8 @@
 // The simulator's MQTT broker: MQTT over a plain WebSocket on loopback ("/mqtt"), the configured credential
 // only, sessions kept for clients that connect with `clean` false, QoS 1. It plays the locks: after the main
-// server accepts a command it publishes the device's reply on "vrq/<sn>/web" (and an accepted unseal or
-// seal changes the lock's state). Control endpoints publish any payload and switch the replies.
+// server accepts a command it publishes the device's reply on "vrq/<sn>/web" (an accepted unseal or seal changes
+// the lock's state, a set command what it holds, a read answers what it holds) and it reports a firmware
+// upgrade's progress. Control endpoints publish any payload and switch the replies.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Aedes } from 'aedes';
@@ -10,6 +11,9 @@ import type { ControlAnswer } from './http';
 import type { RunningService, SimContext, SimService } from './types';
 import { COMMAND_EVENT, type CommandEvent } from './routes/monitoring';
 import { timeText } from './reply';
+import type { SimState } from './seed';
+import { cardsOf, paramsOf } from './seed-lock-control';
+import { FIRMWARE_EVENT, type FirmwareEvent } from './routes/lock-control';
 
 export const BROKER_PATH = '/mqtt';
 
@@ -29,15 +33,81 @@ export interface ReplySettings {
 const DEFAULT_REPLY: ReplySettings = { mode: 'normal', delayMs: 300, code: 1001 };
 const MAX_DELAY_MS = 120_000;
 
-/** The reply a lock sends to a command, by kind. */
-export function commandReply(e: CommandEvent, code: number) {
+/** A parameter as a lock keeps it: numeric text becomes its number. */
+function numeric(v: unknown): number | string {
+  if (typeof v === 'number') return v;
+  const t = typeof v === 'string' ? v.trim() : '';
+  return t !== '' && Number.isFinite(Number(t)) ? Number(t) : typeof v === 'string' ? v : '';
+}
+
+const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const cardList = (v: unknown) => (Array.isArray(v) ? v.map(str) : []);
+
+/** What an accepted set command changes on the lock. */
+export function applyCommand(state: SimState, e: CommandEvent): void {
+  const c = (e.issue_context && typeof e.issue_context === 'object' ? e.issue_context : {}) as Record<string, unknown>;
+  const p = paramsOf(state, e.sn);
+  const cards = cardsOf(state, e.sn);
+  switch (e.issue_type) {
+    case 'pwdPut':
+      p.lp.pwd = str(c.pwd);
+      break;
+    case 'adminPut':
+      if (c.stim !== undefined) p.stim = numeric(c.stim);
+      if (c.ltim !== undefined) p.ltim = numeric(c.ltim);
+      break;
+    case 'zonePut': {
+      const z = Number(typeof c.z === 'string' ? c.z.replace(/^\+/, '') : c.z);
+      if (Number.isInteger(z)) p.z = z;
+      break;
+    }
+    case 'ipPut':
+      p.ip = str(c.ip);
+      p.port = numeric(c.port);
+      break;
+    case 'vrtPut':
+      p.vrt = numeric(c.vrt);
+      break;
+    case 'apnPut':
+      Object.assign(p, { apn: str(c.apn), apname: str(c.apname), apnpsw: str(c.apnpsw) });
+      break;
+    case 'lmodePut':
+      p.lmode = numeric(c.type);
+      break;
+    case 'blePut':
+      Object.assign(p.ble, { name: str(c.name), pwd: str(c.pwd) });
+      break;
+    case 'ortPut':
+      p.ort = numeric(c.ort);
+      break;
+    case 'sealPut':
+      cards.seal = cardList(c.list);
+      break;
+    case 'unsealPut':
+      cards.unseal = cardList(c.list);
+      break;
+    case 'noackPut':
+      cards.black = cardList(c.laid);
+      break;
+  }
+}
+
+/** The reply a lock sends to a command, by kind: a read carries what the lock holds. */
+export function commandReply(state: SimState, e: CommandEvent, code: number) {
   const data: Record<string, unknown> = { code };
   if (code === 1000) {
-    if (e.issue_type === 'sealGet' || e.issue_type === 'unsealGet' || e.issue_type === 'noackGet') data.list = [];
-    if (e.issue_type === 'infoPut') Object.assign(data, { stim: 0, ltim: 300, ip: '127.0.0.1', port: 18703, apn: 'cmnet' });
+    const cards = cardsOf(state, e.sn);
+    if (e.issue_type === 'sealGet') data.list = [...cards.seal];
+    if (e.issue_type === 'unsealGet') data.list = [...cards.unseal];
+    if (e.issue_type === 'noackGet') data.list = [...cards.black];
+    if (e.issue_type === 'infoPut') Object.assign(data, structuredClone(paramsOf(state, e.sn)));
   }
   return { mt: e.issue_type, data };
 }
+
+/** How many parts a firmware upgrade reports, and how far apart. */
+export const FIRMWARE_PARTS = 4;
+export const FIRMWARE_STEP_MS = 400;
 
 function parseReply(body: Record<string, unknown>, current: ReplySettings): ReplySettings | string {
   const next = { ...current };
@@ -200,6 +270,7 @@ export async function startBroker(ctx: SimContext, o: { quiet: boolean; port: nu
     async close() {
       closed = true;
       ctx.events.off(COMMAND_EVENT, onCommand);
+      ctx.events.off(FIRMWARE_EVENT, onFirmware);
       for (const t of timers) clearTimeout(t);
       timers.clear();
       for (const ws of wss.clients) ws.terminate();
@@ -233,12 +304,38 @@ export async function startBroker(ctx: SimContext, o: { quiet: boolean; port: nu
           p.create_time = timeText();
         }
       }
-      void publish(topic, JSON.stringify(commandReply(e, code))).catch(() => undefined);
+      if (code === 1000) applyCommand(ctx.state, e);
+      void publish(topic, JSON.stringify(commandReply(ctx.state, e, code))).catch(() => undefined);
       if (!o.quiet) console.log(`[broker] reply ${e.issue_type} on ${topic} (${code})`);
     }, s.delayMs);
     timers.add(t);
   }
   ctx.events.on(COMMAND_EVENT, onCommand);
+
+  /**
+   * The lock reports an upgrade: "softDataPut" with `b_no` of `b_num` parts, one every FIRMWARE_STEP_MS
+   * after the reply delay, up to all of them; in "refuse" mode it fails after the first part.
+   */
+  function onFirmware(e: FirmwareEvent): void {
+    const s = running.reply;
+    if (s.mode === 'none') return;
+    const topic = `vrq/${e.sn}/web`;
+    const steps = s.mode === 'refuse' ? 2 : FIRMWARE_PARTS;
+    for (let k = 1; k <= steps; k++) {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        if (closed) return;
+        let payload: string;
+        if (s.mode === 'nonjson') payload = `progress ${k} <not json>`;
+        else if (s.mode === 'refuse' && k === 2) payload = JSON.stringify({ mt: 'softDataPut', data: { code: s.code, msg: 'fail' } });
+        else payload = JSON.stringify({ mt: 'softDataPut', data: { code: 1000, b_no: k, b_num: FIRMWARE_PARTS } });
+        void publish(topic, payload).catch(() => undefined);
+        if (!o.quiet) console.log(`[broker] upgrade progress ${k} on ${topic}`);
+      }, s.delayMs + (k - 1) * FIRMWARE_STEP_MS);
+      timers.add(t);
+    }
+  }
+  ctx.events.on(FIRMWARE_EVENT, onFirmware);
 
   return running;
 }

@@ -1,13 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connect, type MqttClient } from 'mqtt';
 import { startSim, type Sim } from './server';
-import { simClient } from './test-kit';
+import { brokerKit, simClient } from './test-kit';
 import type { RunningBroker } from './broker';
 
 let sim: Sim;
 let broker: RunningBroker;
-const clients: MqttClient[] = [];
 
 beforeAll(async () => {
   sim = await startSim({ mainPort: 0, sealPort: 0, quiet: true });
@@ -17,59 +15,12 @@ afterAll(async () => {
   await sim?.close();
 });
 beforeEach(() => sim.reset());
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.endAsync(true)));
-});
+afterEach(() => endClients());
 
 const { signed, post, login } = simClient(() => sim);
 
 const zhangsan = () => login('zhangsan', 'Abc12345');
-
-async function control(path: string, body: unknown): Promise<{ status: number; json: any }> {
-  const res = await fetch(sim.mainUrl + '__sim/' + path, { method: 'POST', body: JSON.stringify(body) });
-  return { status: res.status, json: await res.json() };
-}
-
-function client(o: { clientId?: string; clean?: boolean; password?: string } = {}): MqttClient {
-  const c = connect(broker.url, {
-    clientId: o.clientId ?? `test-${Math.random().toString(36).slice(2)}`,
-    username: sim.settings.mqttCredential,
-    password: o.password ?? sim.settings.mqttCredential,
-    clean: o.clean ?? true,
-    reconnectPeriod: 0,
-    connectTimeout: 5000,
-  });
-  clients.push(c);
-  return c;
-}
-
-function connected(c: MqttClient): Promise<void> {
-  return new Promise((resolve, reject) => {
-    c.once('connect', () => resolve());
-    c.once('error', reject);
-  });
-}
-
-/** The next message on the client, as text. */
-function nextMessage(c: MqttClient, ms = 3000): Promise<{ topic: string; text: string }> {
-  return new Promise((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error('no message')), ms);
-    c.once('message', (topic, payload) => {
-      clearTimeout(t);
-      resolve({ topic, text: payload.toString('utf8') });
-    });
-  });
-}
-
-function noMessage(c: MqttClient, ms: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const t = setTimeout(() => resolve(true), ms);
-    c.once('message', () => {
-      clearTimeout(t);
-      resolve(false);
-    });
-  });
-}
+const { control, client, connected, nextMessage, noMessage, endClients } = brokerKit(() => sim);
 
 const SN = '860020000000001';
 

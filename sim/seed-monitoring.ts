@@ -94,7 +94,7 @@ const CITY: Record<number, [number, number]> = {
 
 const PREFIX: Record<number, string> = { 1: 'KW', 2: 'HD', 3: 'HN', 4: 'DEMO', 6: 'SH', 7: 'HZ' };
 
-const DEVICE_TYPES = [
+export const DEVICE_TYPES = [
   { id: 1, name: 'GPS智能锁' },
   { id: 2, name: '电子铅封锁' },
 ];
@@ -199,7 +199,7 @@ function fences(now: number): SimFence[] {
 }
 
 /** The seeds with the monitoring data added. */
-export function withMonitoring(base: Omit<SimState, 'monitoring'>, now = Date.now()): SimState {
+export function withMonitoring(base: Omit<SimState, 'monitoring' | 'lockControl'>, now = Date.now()): Omit<SimState, 'lockControl'> {
   const east = base.organisations.find((o) => o.id === 2);
   if (east && !base.organisations.some((o) => o.id === 6)) {
     // The East China centre keeps its figures over its tree: what the sub-centres hold leaves its own.

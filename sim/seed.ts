@@ -5,6 +5,7 @@ import type { SimSettings } from './settings';
 import type { ServerName } from './types';
 import { DOWNLOAD_PAGE_PATH, LOGO_FILES, PACKAGE_PATH } from './files';
 import { withMonitoring } from './seed-monitoring';
+import { withLockControl } from './seed-lock-control';
 import { SEAL_ROLE_IDS, seedSeal, type SealState } from './seed-seal';
 
 export interface SimOrganisation {
@@ -142,7 +143,7 @@ export function seedState(settings: SimSettings, urls: Record<ServerName, string
     pwd: md5Lower(password),
     create_time: SEED_TIME,
   });
-  return withMonitoring({
+  return withLockControl(withMonitoring({
     organisations: [
       { id: 1, org_name: '科威尔科技', logo: LOGO_FILES[0]!, parent_id: null, devices: { total: 128, online: 93, alarm: 6 } },
       { id: 2, org_name: '华东物流中心', logo: '', parent_id: 1, devices: { total: 45, online: 31, alarm: 2 } },
@@ -181,5 +182,5 @@ export function seedState(settings: SimSettings, urls: Record<ServerName, string
     versions: versionRecords('apk', urls.seal),
     seal: seedSeal(),
     nextId: 1001,
-  });
+  }));
 }

@@ -1,6 +1,8 @@
 // Requests to a running simulator for its tests, signed by an MD5 of our own (not the simulator's).
 import { createHash } from 'node:crypto';
 import { expect } from 'vitest';
+import { connect, type MqttClient } from 'mqtt';
+import type { RunningBroker } from './broker';
 import type { Sim } from './server';
 
 export const md5 = (s: string) => createHash('md5').update(s).digest('hex');
@@ -28,4 +30,78 @@ export function simClient(sim: () => Sim) {
   }
 
   return { signed, post, login };
+}
+
+/** The simulator's control endpoints and MQTT clients of its broker, ended by `endClients` after each test. */
+export function brokerKit(sim: () => Sim) {
+  const clients: MqttClient[] = [];
+
+  async function control(path: string, body: unknown): Promise<{ status: number; json: any }> {
+    const res = await fetch(sim().mainUrl + '__sim/' + path, { method: 'POST', body: JSON.stringify(body) });
+    return { status: res.status, json: await res.json() };
+  }
+
+  function client(o: { clientId?: string; clean?: boolean; password?: string } = {}): MqttClient {
+    const broker = sim().services.broker as RunningBroker;
+    const c = connect(broker.url, {
+      clientId: o.clientId ?? `test-${Math.random().toString(36).slice(2)}`,
+      username: sim().settings.mqttCredential,
+      password: o.password ?? sim().settings.mqttCredential,
+      clean: o.clean ?? true,
+      reconnectPeriod: 0,
+      connectTimeout: 5000,
+    });
+    clients.push(c);
+    return c;
+  }
+
+  function connected(c: MqttClient): Promise<void> {
+    return new Promise((resolve, reject) => {
+      c.once('connect', () => resolve());
+      c.once('error', reject);
+    });
+  }
+
+  /** The next message on the client, as text. */
+  function nextMessage(c: MqttClient, ms = 3000): Promise<{ topic: string; text: string }> {
+    return new Promise((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error('no message')), ms);
+      c.once('message', (topic, payload) => {
+        clearTimeout(t);
+        resolve({ topic, text: payload.toString('utf8') });
+      });
+    });
+  }
+
+  /** The next `n` messages on the client, as parsed JSON. */
+  function messages(c: MqttClient, n: number, ms = 5000): Promise<any[]> {
+    return new Promise((resolve, reject) => {
+      const got: any[] = [];
+      const t = setTimeout(() => reject(new Error(`${got.length} of ${n} messages`)), ms);
+      const on = (_topic: string, payload: Buffer) => {
+        got.push(JSON.parse(payload.toString('utf8')));
+        if (got.length < n) return;
+        clearTimeout(t);
+        c.off('message', on);
+        resolve(got);
+      };
+      c.on('message', on);
+    });
+  }
+
+  function noMessage(c: MqttClient, ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const t = setTimeout(() => resolve(true), ms);
+      c.once('message', () => {
+        clearTimeout(t);
+        resolve(false);
+      });
+    });
+  }
+
+  async function endClients(): Promise<void> {
+    await Promise.all(clients.splice(0).map((c) => c.endAsync(true)));
+  }
+
+  return { control, client, connected, nextMessage, messages, noMessage, endClients };
 }

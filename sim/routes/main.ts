@@ -4,6 +4,7 @@ import type { RouteTable } from '../types';
 import type { SimState } from '../seed';
 import { fail, idText, MSG, ok } from '../reply';
 import { loginRoute, operatorOf, registerRoute } from './accounts';
+import { lockControlRoutes } from './lock-control';
 import { monitoringRoutes } from './monitoring';
 import { recordsMainRoutes } from './records';
 import { tracksRoutes } from './tracks';
@@ -44,6 +45,7 @@ export function deviceCounts(state: SimState, orgId: number) {
 
 export const mainRoutes: RouteTable = {
   ...monitoringRoutes,
+  ...lockControlRoutes,
   ...recordsMainRoutes,
   ...tracksRoutes,
 

@@ -20,14 +20,14 @@ export const COMMAND_EVENT = 'command';
 const DEVICE_MISSING = '设备不存在';
 const POINT_MISSING = '缺少坐标';
 
-function operator(ctx: RouteContext) {
+export function operator(ctx: RouteContext) {
   const op = operatorOf(ctx.sim.state, ctx.session!);
   if (!op) throw new BadInput(MSG.accountMissing);
   return op;
 }
 
 /** The devices the token's operator may see. */
-function visibleDevices(ctx: RouteContext): SimDevice[] {
+export function visibleDevices(ctx: RouteContext): SimDevice[] {
   const orgs = new Set(subtreeOf(ctx.sim.state, operator(ctx).org_id));
   return ctx.sim.state.monitoring.devices.filter((d) => orgs.has(d.org_id));
 }

@@ -161,6 +161,8 @@ describe('the relay', () => {
     ['infoPut', 'refreshParamData'],
     ['ortPut', 'refreshParamData'],
     ['zonePut', 'refreshParamData'],
+    ['ctrlPut', 'refreshParamData'],
+    ['lmodePut', 'refreshParamData'],
     ['softDataPut', 'softDataPut'],
     ['sealGet', 'refreshICData'],
     ['noackPut', 'refreshICData'],
@@ -185,8 +187,6 @@ describe('the relay', () => {
     ['openPut', { code: 1001 }],
     ['closePut', undefined],
     ['closePut', { code: '' }],
-    ['ctrlPut', { code: 1000 }],
-    ['lmodePut', { code: 1000 }],
     ['lockWarn', { police_status: 'lowBattery' }],
     [undefined, { code: 1000 }],
   ])('relays nothing for %s %j', (mt, data) => {

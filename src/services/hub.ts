@@ -95,7 +95,9 @@ export function isSuccessCode(code: unknown): boolean {
   return typeof code === 'string' && code.trim() !== '' && Number(code) === 1000;
 }
 
-export const PARAM_KINDS = ['infoPut', 'pwdPut', 'blePut', 'enPut', 'apnPut', 'vrtPut', 'ipPut', 'adminPut', 'zonePut', 'ortPut'] as const;
+/** Replies of the parameter page's commands; the restart/cache command ("ctrlPut") and the automatic sealing
+ * mode ("lmodePut") included, so that their answered commands are not reported as timed out. */
+export const PARAM_KINDS = ['infoPut', 'pwdPut', 'blePut', 'enPut', 'apnPut', 'vrtPut', 'ipPut', 'adminPut', 'zonePut', 'ortPut', 'ctrlPut', 'lmodePut'] as const;
 export const IC_KINDS = ['sealPut', 'unsealPut', 'sealGet', 'unsealGet', 'noackPut', 'noackGet'] as const;
 
 export interface Relay {

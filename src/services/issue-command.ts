@@ -10,6 +10,7 @@ import { platform } from '@/platform';
 import { postEnvelope } from '@/common/api';
 import type { Envelope } from '@/common/envelope';
 import { t } from '@/locales';
+import { isRecord } from './values';
 
 export const ISSUE_REPLY_TIMEOUT_MS = 15000;
 export const ISSUE_TIMEOUT_TOAST_MS = 3000;
@@ -140,7 +141,7 @@ export function createCommandRoundTrip(o: CommandRoundTripOptions): CommandRound
         return showFailure(env);
       }
       if (!current) return 'superseded';
-      platform.dialogs.hideLoading();
+      if (indicator) platform.dialogs.hideLoading();
       platform.bus.emit('doSubscribe', { sn });
       // The reply overtook the answer: the page has already shown it, so nothing is left to wait for.
       if (replied) return 'replied';
@@ -175,4 +176,23 @@ export function createCommandRoundTrip(o: CommandRoundTripOptions): CommandRound
       endWait();
     },
   };
+}
+
+export interface RelayedReply {
+  /** The whole message, as relayed. */
+  msg: Record<string, unknown>;
+  mt: string;
+  /** Its `data`, or an empty record when it carries none. */
+  data: Record<string, unknown>;
+}
+
+/**
+ * A relayed reply ({msgObj, sn}) of the lock `sn`, or null for a reply of another lock (the hub relays the
+ * replies of every device topic it follows) or one without a kind.
+ */
+export function replyOfLock(p: unknown, sn: string): RelayedReply | null {
+  if (!isRecord(p) || sn === '' || p.sn !== sn || !isRecord(p.msgObj)) return null;
+  const msg = p.msgObj;
+  if (typeof msg.mt !== 'string') return null;
+  return { msg, mt: msg.mt, data: isRecord(msg.data) ? msg.data : {} };
 }

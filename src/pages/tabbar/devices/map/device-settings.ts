@@ -1,0 +1,144 @@
+// Device record settings: edits a device's inventory record on the main server (name, subject name, SIM
+// card, device type, organisation, description). The record, the device types and the organisations load
+// together; their answers may come in any order.
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+import { postForSuccess } from '@/common/api';
+import { rowsOf } from '@/common/envelope';
+import { platform } from '@/platform';
+import type { PageEntry } from '@/platform/nav';
+import { t } from '@/locales';
+import { isRecord, textOf } from '@/services/values';
+import View from './device-settings.vue';
+
+export const BACK_AFTER_MS = 1000;
+
+export interface Option {
+  value: string | number;
+  text: string;
+}
+
+type Id = string | number;
+const idOf = (v: unknown): Id => (typeof v === 'number' && Number.isFinite(v) ? v : textOf(v));
+
+/** The options of a list's rows: value `id`, text the named field, in answer order. */
+export function optionsOf(rows: unknown[], textKey: string): Option[] {
+  const out: Option[] = [];
+  for (const r of rows) {
+    if (!isRecord(r)) continue;
+    const value = idOf(r.id);
+    if (value === '') continue;
+    out.push({ value, text: textOf(r[textKey]) });
+  }
+  return out;
+}
+
+export interface DeviceForm {
+  id: Id;
+  sn: string;
+  device_name: string;
+  subjectName: string;
+  sim_card: string;
+  describeTxt: string;
+  factoryId: unknown;
+}
+
+export function createDeviceSettingsModel(entry: PageEntry) {
+  const data = reactive({
+    sn: '',
+    device_name: '',
+    record: null as DeviceForm | null,
+    typeId: '' as Id,
+    orgId: '' as Id,
+    types: [] as Option[],
+    orgs: [] as Option[],
+  });
+  let alive = false;
+  const timers = new Set<number>();
+
+  const model = {
+    flag: '',
+    data,
+
+    onLoad(query: Record<string, unknown>) {
+      if (textOf(query.sn) === '') return;
+      alive = true;
+      data.sn = textOf(query.sn);
+      data.device_name = textOf(query.device_name);
+      void model.getRecord();
+      void model.getOrgs();
+      void model.getTypes();
+      platform.nav.setTitle(`${data.device_name} ${t('map.devces-settings')}`, entry);
+    },
+
+    onUnload() {
+      alive = false;
+      for (const id of timers) platform.clock.clearTimeout(id);
+      timers.clear();
+    },
+
+    async getRecord() {
+      const env = await postForSuccess({ sn: data.sn }, 'device/repertory/findByPage', true);
+      if (!env || !alive) return;
+      const row = rowsOf(env)[0];
+      if (!isRecord(row)) return;
+      data.record = {
+        id: idOf(row.id),
+        sn: textOf(row.sn),
+        device_name: textOf(row.device_name),
+        subjectName: textOf(row.subjectName),
+        sim_card: textOf(row.sim_card),
+        describeTxt: textOf(row.describeTxt),
+        factoryId: row.factoryId,
+      };
+      data.typeId = idOf(row.device_type_id);
+      data.orgId = idOf(row.org_id);
+    },
+
+    async getOrgs() {
+      const env = await postForSuccess({}, 'org/getPage', true);
+      if (env && alive) data.orgs.push(...optionsOf(rowsOf(env), 'org_name'));
+    },
+
+    async getTypes() {
+      const env = await postForSuccess({}, 'deviceType/findDeviceType', true);
+      if (env && alive) data.types.push(...optionsOf(rowsOf(env), 'device_type_name'));
+    },
+
+    async confirm() {
+      const r = data.record;
+      if (!r || r.device_name === '' || data.typeId === '' || data.orgId === '') {
+        platform.dialogs.showToast({ title: t('setting-tip'), icon: 'none' });
+        return;
+      }
+      const body = {
+        id: r.id,
+        sn: r.sn,
+        device_name: r.device_name,
+        deviceType_id: data.typeId,
+        factoryId: r.factoryId,
+        sim_card: r.sim_card,
+        orgId: data.orgId,
+        describeTxt: r.describeTxt,
+        subjectName: r.subjectName,
+      };
+      const env = await postForSuccess(body, 'device/repertory/update', true);
+      if (!env || !alive) return;
+      platform.dialogs.showToast({ title: '', icon: 'success' });
+      const id = platform.clock.setTimeout(() => {
+        timers.delete(id);
+        if (alive) platform.nav.navigateBack(1);
+      }, BACK_AFTER_MS);
+      timers.add(id);
+    },
+
+    back() {
+      platform.nav.navigateBack(1);
+    },
+  };
+  return model;
+}
+
+export type DeviceSettingsModel = ReturnType<typeof createDeviceSettingsModel>;
+
+export default definePage(View, createDeviceSettingsModel);
