@@ -1,6 +1,6 @@
 // The app's broker link cut and restored by the simulator: what survives it, and what must not.
 import { expect, test, type Page } from '@playwright/test';
-import { control, enterMonitoring, modalButton, openLockMap, page$, PRIMARY, resetSim, sheetButton, signIn, subscribed, ENTRY, HOME, LOGIN, PORTAL } from './support';
+import { addAndEnter, control, enterMonitoring, modalButton, openLockMap, page$, PRIMARY, resetSim, sheetButton, signIn, subscribed, ENTRY, HOME, LOGIN, PORTAL } from './support';
 
 /** The East China centre (organisation 2, the ordinary operator's) and its first lock, unsealed. */
 const ORG2_TOPIC = 'vrq/2/warn';
@@ -93,11 +93,7 @@ test('a session time-out while the broker is unreachable, then another organisat
   await expect(page$(page, PORTAL)).toBeVisible();
   // The primary account has no apps yet: it adds the lock monitoring system from its introduction, and enters.
   await page.getByTestId('banner-GPS').click();
-  const add = page.getByTestId('intro-add-PositionTracking');
-  await expect(add).toHaveText('添加应用');
-  await add.click();
-  await expect(add).toHaveText('进入');
-  await add.click();
+  await addAndEnter(page, 'PositionTracking');
   await expect(page$(page, HOME)).toBeVisible();
   await subscribed(page, ORG1_TOPIC);
 

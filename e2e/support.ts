@@ -65,6 +65,15 @@ export async function signIn(page: Page, who: { login: string; password: string 
   await logIn(page, who);
 }
 
+/** On an introduction page: adds the system `code` to the operator's apps ("添加应用"), then enters it ("进入"). */
+export async function addAndEnter(page: Page, code: string) {
+  const add = page.getByTestId(`intro-add-${code}`);
+  await expect(add).toHaveText('添加应用');
+  await add.click();
+  await expect(add).toHaveText('进入');
+  await add.click();
+}
+
 /** From the portal's app page into the lock monitoring system. */
 export async function enterMonitoring(page: Page) {
   await page.getByTestId('portal-apps').locator('[data-code="PositionTracking"]').click();
