@@ -67,8 +67,15 @@ test('a session time-out while the broker is unreachable, then another organisat
   // The link goes down, then the session times out: the hub cannot leave its topics on the broker.
   await cutLink(page);
   await control(page, 'revoke', { loginName: 'zhangsan' });
-  await page.getByTestId('map-refresh').click();
-  await expect(page.locator('ion-alert.app-modal')).toContainText('操作超时，需要重新登录');
+  // The map's refresh asks the server; a request of the page's own may get there first and open the modal.
+  const modal = page.locator('ion-alert.app-modal');
+  await page
+    .getByTestId('map-refresh')
+    .click({ timeout: 10_000 })
+    .catch(async (e: unknown) => {
+      if (!(await modal.isVisible())) throw e;
+    });
+  await expect(modal).toContainText('操作超时，需要重新登录');
   await modalButton(page, '确定');
   await expect(page$(page, ENTRY)).toBeVisible();
   // From here on, every device reply the app relays to its pages is recorded.
