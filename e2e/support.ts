@@ -119,3 +119,37 @@ export async function openTrackSelection(page: Page, sn: string) {
   await sheetButton(page, '轨迹回放');
   await expect(page$(page, 'pages/tabbar/devices/map/select-time')).toBeVisible();
 }
+
+/** From the portal's app page into a seal system by its app code ("LogisticsAnti-theft", "NFCManagement", ...). */
+export async function enterSealSystem(page: Page, code: string) {
+  const homes: Record<string, string> = {
+    'LogisticsAnti-theft': 'pages_wlfd/home/home',
+    MeasuringManagement: 'pages_jlgl/home/home',
+    NFCManagement: 'pages_nfc/home/home',
+    Qrcode: 'pages/index/index',
+  };
+  await page.getByTestId('portal-apps').locator(`[data-code="${code}"]`).click();
+  await expect(page$(page, homes[code]!)).toBeVisible();
+}
+
+/** Pushes a page by its address, as its opener would, and waits for it. */
+export async function openSealPage(page: Page, url: string) {
+  await page.evaluate((u) => (window as any).__corvel.nav.navigateTo(u), url);
+  await expect(page$(page, url.split('?')[0]!)).toBeVisible();
+}
+
+/** Scrolls a page's content to its end until its list stops growing (each end loads the next page). */
+export async function scrollToEnd(page: Page, route: string) {
+  const content = page$(page, route).locator('ion-content');
+  let last = -1;
+  for (let i = 0; i < 10; i++) {
+    const height = await content.evaluate(async (el: any) => {
+      await el.scrollToBottom(0);
+      const scroller = await el.getScrollElement();
+      return scroller.scrollHeight as number;
+    });
+    if (height === last) return;
+    last = height;
+    await page.waitForTimeout(300);
+  }
+}

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from './server';
 import { simClient } from './test-kit';
-import { SEEDED_SEALS } from './seed-seal';
+import { SEEDED_SEALS, seedSeal } from './seed-seal';
 
 let sim: Sim;
 beforeAll(async () => {
@@ -102,7 +102,10 @@ describe('logistics writes', () => {
     const token = await sealLogin();
     await seal('locker/add', operation(0), token);
     sim.reset();
-    expect(sim.state.seal.logistics.map((r) => r.rfid)).toEqual([SEEDED_SEALS.sealed, SEEDED_SEALS.unsealed]);
+    const rfids = sim.state.seal.logistics.map((r) => r.rfid);
+    expect(rfids).toEqual(seedSeal().logistics.map((r) => r.rfid));
+    expect(rfids).not.toContain(NEW_SEAL);
+    expect(rfids.slice(0, 2)).toEqual([SEEDED_SEALS.sealed, SEEDED_SEALS.unsealed]);
   });
 });
 

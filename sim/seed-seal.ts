@@ -67,10 +67,58 @@ export interface SimMeasuringRecord {
   abnormalInformation: string;
 }
 
+/** An entry of the logistics pickers' lists (vehicles, carriers, sealing positions) or the measuring lists. */
+export interface SimNamedEntry {
+  id: number;
+  org_id: number;
+  /** The entry's name, under the list's own field name when answered. */
+  name: string;
+  create_time: string;
+}
+
+/** A row of "device/nfcoperlog/findByPage": one sealing (1) or verification (2) of an NFC seal. */
+export interface SimNfcLog {
+  id: number;
+  org_id: number;
+  nfcid: string;
+  platenumber: string;
+  oilnumber: string;
+  status: number;
+  create_time: string;
+  oper_name: string;
+  org_name: string;
+}
+
+/** A row of "device/new/findByPage": one warehoused seal of the QR-code system. */
+export interface SimQrRecord {
+  id: number;
+  org_id: number;
+  sn: string;
+  /** 1 warehoused, 2 preliminary inspection done, 3 final inspection done. */
+  status: number;
+  oper_name: string;
+  distribution_name: string;
+  final_name: string;
+  org_name: string;
+  create_time: string;
+  distribution_time: string;
+  final_time: string;
+  flag: number;
+}
+
 export interface SealState {
   logistics: SimLogisticsRecord[];
   events: SimLogisticsEvent[];
   measuring: SimMeasuringRecord[];
+  /** The logistics pickers' lists. */
+  vehicles: SimNamedEntry[];
+  carriers: SimNamedEntry[];
+  positions: SimNamedEntry[];
+  /** The measuring system's sealing positions and exception types. */
+  meterPositions: SimNamedEntry[];
+  errorTypes: SimNamedEntry[];
+  nfcLogs: SimNfcLog[];
+  qrRecords: SimQrRecord[];
   /** Next id of records, events and stored photos. */
   nextId: number;
 }
@@ -172,5 +220,156 @@ export function seedSeal(): SealState {
       abnormalInformation: '',
     },
   ];
-  return { logistics, events, measuring, nextId: 100 };
+  const more = moreSeeds();
+  return {
+    logistics: [...logistics, ...more.logistics],
+    events: [...events, ...more.events],
+    measuring: [...measuring, ...more.measuring],
+    ...more.lists,
+    nfcLogs: more.nfcLogs,
+    qrRecords: more.qrRecords,
+    nextId: 10000,
+  };
+}
+
+/** How many records of each searched kind the East China centre holds: more than one page of 15. */
+export const SEARCH_SEED_COUNT = 18;
+/** Vehicles of the East China centre: more than one picker page of 25. */
+export const VEHICLE_SEED_COUNT = 28;
+
+const two = (n: number) => String(n).padStart(2, '0');
+/** A seed time on day `d` of March 2024. */
+const march = (d: number, h = 9) => `2024-03-${two(d)} ${two(h)}:00:00`;
+
+/**
+ * The longer seeds of the searches and the pickers: transports, meter seals, NFC logs and QR seals of the
+ * East China centre (organisation 2), one a day from 2 March on, and a few of organisation 5.
+ */
+function moreSeeds() {
+  const n = SEARCH_SEED_COUNT;
+  const logistics: SimLogisticsRecord[] = [];
+  const events: SimLogisticsEvent[] = [];
+  for (let i = 0; i < n; i++) {
+    const id = 300 + i;
+    const done = i % 3 === 2;
+    const record: SimLogisticsRecord = {
+      id,
+      org_id: 2,
+      rfid: `04B0${String(i).padStart(10, '0')}`,
+      rfid_number: `QF${id}`,
+      wuliu_number: `WL20240302${id}`,
+      vehicle_number: `沪B${String(10000 + i)}`,
+      carrier_name: i % 2 ? '王司机' : '赵司机',
+      position_name: '后车门',
+      des_position: i % 2 ? '杭州市西湖区文三路 1 号' : '南京市鼓楼区中山路 2 号',
+      travelPosition: done ? 'Y' : 'N',
+      start_time: march(2 + i),
+      end_time: done ? march(2 + i, 18) : '',
+      startLat: 31.2 + i / 100,
+      startLng: 121.4 + i / 100,
+      endLat: done ? 30.27 : '',
+      endLng: done ? 120.15 : '',
+      status: done ? 2 : i % 3,
+      // The seeded photos of the first records serve these too.
+      photo: 'org\\seed-1.png',
+      reason: '',
+    };
+    logistics.push(record);
+    events.push({
+      id: 600 + i,
+      org_id: 2,
+      wuliu_number: record.wuliu_number,
+      status: 0,
+      current_position: i % 2 ? '' : '上海市浦东新区世纪大道 8 号',
+      lat: record.startLat,
+      lng: record.startLng,
+      create_time: record.start_time,
+      oper_name: '张三',
+      photo: i === 0 ? '' : record.photo,
+      reason: '',
+      rfid: record.rfid,
+      rfid_number: record.rfid_number,
+      vehicle_number: record.vehicle_number,
+      carrier_name: record.carrier_name,
+      position_name: record.position_name,
+      des_position: record.des_position,
+    });
+  }
+  logistics.push({ ...logistics[0]!, id: 399, org_id: 5, rfid: '04E5E5E5E5E5E5', wuliu_number: 'WL5000001', vehicle_number: '浙A00005' });
+
+  const measuring: SimMeasuringRecord[] = [];
+  for (let i = 0; i < n; i++) {
+    const id = 400 + i;
+    measuring.push({
+      id,
+      org_id: 2,
+      rfid: `04D0${String(i).padStart(10, '0')}`,
+      status: i % 5,
+      user_name: `用户${i}`,
+      user_no: `YH${String(100 + i)}`,
+      user_address: `上海市闵行区莘庄路 ${i + 1} 号`,
+      device_no: `DB-2024-${String(100 + i)}`,
+      device_data: String(500 + i * 10),
+      position_name: '表箱',
+      seal_time: march(2 + i),
+      lat: String(31.1 + i / 100),
+      lng: String(121.38 + i / 100),
+      current_position: i % 2 ? '' : '上海市闵行区莘庄路',
+      photo: 'org\\seed-20.png',
+      reason: i % 5 === 4 ? '表箱破损' : '',
+      abnormalInformation: i % 5 === 4 ? '封条断开' : '',
+    });
+  }
+
+  const nfcLogs: SimNfcLog[] = [];
+  for (let i = 0; i < n; i++) {
+    nfcLogs.push({
+      id: 500 + i,
+      org_id: 2,
+      nfcid: `04F0${String(i).padStart(10, '0')}`,
+      platenumber: `沪C${String(20000 + i)}`,
+      oilnumber: `YK${String(i % 4).padStart(3, '0')}`,
+      status: i % 3 === 0 ? 2 : 1,
+      create_time: march(2 + i, 10),
+      oper_name: 'zhangsan',
+      org_name: '华东物流中心',
+    });
+  }
+
+  const qrRecords: SimQrRecord[] = [];
+  for (let i = 0; i < n; i++) {
+    const status = 1 + (i % 3);
+    qrRecords.push({
+      id: 700 + i,
+      org_id: 2,
+      sn: String(880000 + i),
+      status,
+      oper_name: '张三',
+      distribution_name: status >= 2 ? '李四' : '',
+      final_name: status === 3 ? '王五' : '',
+      org_name: '华东物流中心',
+      create_time: march(2 + i, 8),
+      distribution_time: status >= 2 ? march(2 + i, 12) : '',
+      final_time: status === 3 ? march(2 + i, 16) : '',
+      flag: 1,
+    });
+  }
+  for (let i = 0; i < 3; i++) {
+    qrRecords.push({ ...qrRecords[i]!, id: 790 + i, org_id: 5, sn: String(550000 + i), org_name: 'nfc设备', oper_name: '铅封专员' });
+  }
+
+  let listId = 800;
+  const entries = (org: number, names: string[]): SimNamedEntry[] => names.map((name) => ({ id: listId++, org_id: org, name, create_time: SEED_TIME }));
+  const vehicles = entries(2, [
+    '沪A12345',
+    ...Array.from({ length: VEHICLE_SEED_COUNT - 1 }, (_, i) => `沪B${String(10000 + i)}`),
+  ]);
+  const lists = {
+    vehicles: [...vehicles, ...entries(5, ['浙A00005'])],
+    carriers: entries(2, ['李四', '王司机', '赵司机', 'Tom Lee']),
+    positions: entries(2, ['后车门', '侧门', '顶盖']),
+    meterPositions: entries(2, ['表箱', '表前阀', '表后阀']),
+    errorTypes: entries(2, ['表箱破损', '封条断开', '表计异常']),
+  };
+  return { logistics, events, measuring, nfcLogs, qrRecords, lists };
 }

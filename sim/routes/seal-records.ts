@@ -2,9 +2,9 @@
 // the five logistics operation writes (each also appends an event), the measuring look-up and the photo
 // upload. An operator sees the records of its own organisation. Filtering is done in memory.
 import type { RouteContext, RouteTable } from '../types';
-import type { SimLogisticsRecord } from '../seed-seal';
+import type { SealState, SimLogisticsRecord, SimMeasuringRecord, SimNamedEntry } from '../seed-seal';
 import { sealMenusOf } from '../seed-seal';
-import { BadInput, fail, MSG, ok, page, text, timeText } from '../reply';
+import { BadInput, fail, idText, MSG, ok, page, text, timeText } from '../reply';
 import { signingProblem } from '../signing';
 
 export const SEAL_MSG = {
@@ -14,7 +14,177 @@ export const SEAL_MSG = {
   fileMissing: '缺少上传文件',
   fileType: '只能上传图片',
   folder: '目录参数无效',
+  nameExists: '名称已存在',
+  entryMissing: '记录不存在',
 } as const;
+
+// ---- Searches ----------------------------------------------------------------------------------------
+
+const DAY_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/** A bound of a span of days: "" (none) or year-month-day hours:minutes:seconds. */
+function bound(body: Record<string, unknown>, name: string): string {
+  const v = optional(body, name);
+  if (v !== '' && !DAY_TIME.test(v)) throw new BadInput();
+  return v;
+}
+
+/** A status filter: "" (all) or a whole number, as a number or its digits. */
+function statusFilter(body: Record<string, unknown>): number | null {
+  const v = body.status;
+  if (v === undefined || v === null || v === '') return null;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+  if (!Number.isInteger(n)) throw new BadInput();
+  return n;
+}
+
+interface SearchForm<T> {
+  /** The body field of the search text, matched as a part of any of `fields`, ignoring case. */
+  textField?: string;
+  fields?: (keyof T)[];
+  /** The record's time that the span of days bounds. */
+  time: keyof T;
+}
+
+/**
+ * The searches' shared filter: the search text, the span of days (`start_time`, `end_time`, each bound
+ * optional) and `status`, over the rows of the operator's organisation; the latest first.
+ */
+function searchRows<T extends { id: number; org_id: number; status: number | string }>(rows: T[], ctx: RouteContext, form: SearchForm<T>): Omit<T, 'id' | 'org_id'>[] {
+  const org = sealOperator(ctx).org_id;
+  const body = ctx.body;
+  const needle = form.textField ? optional(body, form.textField).toLowerCase() : '';
+  const from = bound(body, 'start_time');
+  const to = bound(body, 'end_time');
+  const status = statusFilter(body);
+  return rows
+    .filter((r) => {
+      if (r.org_id !== org) return false;
+      if (needle && !(form.fields ?? []).some((f) => String(r[f] ?? '').toLowerCase().includes(needle))) return false;
+      const time = String(r[form.time] ?? '');
+      if (from && time < from) return false;
+      if (to && time > to) return false;
+      return status === null || Number(r.status) === status;
+    })
+    .sort((a, b) => b.id - a.id)
+    .map(({ org_id: _o, id: _i, ...row }) => row);
+}
+
+// ---- Named lists (pickers, measuring lists) ------------------------------------------------------------
+
+type ListName = 'vehicles' | 'carriers' | 'positions' | 'meterPositions' | 'errorTypes';
+
+const listRow = (e: SimNamedEntry, field: string) => ({ id: e.id, [field]: e.name, create_time: e.create_time });
+
+/**
+ * "<list>/findByPage", "<list>/add" and "<list>/delete" of a named list of the operator's organisation:
+ * the search text in the name field matches a part of the name, ignoring case; paged like the others.
+ */
+function namedList(list: ListName, field: string, prefix: string): RouteTable {
+  const own = (ctx: RouteContext) => {
+    const org = sealOperator(ctx).org_id;
+    return { org, entries: ctx.sim.state.seal[list] as SealState[ListName] };
+  };
+  return {
+    [`${prefix}/findByPage`]: {
+      signed: 'required',
+      handle(ctx) {
+        const { org, entries } = own(ctx);
+        const needle = optional(ctx.body, field).toLowerCase();
+        const rows = entries.filter((e) => e.org_id === org && e.name.toLowerCase().includes(needle)).map((e) => listRow(e, field));
+        return ok(page(rows, ctx.body, 25));
+      },
+    },
+    [`${prefix}/add`]: {
+      signed: 'required',
+      handle(ctx) {
+        const { org, entries } = own(ctx);
+        const name = text(ctx.body, field);
+        if (entries.some((e) => e.org_id === org && e.name === name)) return fail(SEAL_MSG.nameExists);
+        entries.push({ id: ctx.sim.state.seal.nextId++, org_id: org, name, create_time: timeText() });
+        return ok();
+      },
+    },
+    [`${prefix}/delete`]: {
+      signed: 'required',
+      handle(ctx) {
+        const { org, entries } = own(ctx);
+        const id = idText(ctx.body, 'id');
+        const at = entries.findIndex((e) => e.org_id === org && String(e.id) === id);
+        if (at < 0) return fail(SEAL_MSG.entryMissing);
+        entries.splice(at, 1);
+        return ok();
+      },
+    },
+  };
+}
+
+/** The whole list of a measuring list, unpaged: the app sends no paging fields. */
+function wholeList(list: 'meterPositions' | 'errorTypes', field: string) {
+  return {
+    signed: 'required' as const,
+    handle(ctx: RouteContext) {
+      const org = sealOperator(ctx).org_id;
+      const rows = ctx.sim.state.seal[list].filter((e) => e.org_id === org).map((e) => listRow(e, field));
+      return ok({ list: rows, total: rows.length });
+    },
+  };
+}
+
+// ---- Measuring writes ------------------------------------------------------------------------------------
+
+const METER_STATUS: Record<Operation, number> = { seal: 0, inspect: 1, unseal: 2, scrap: 3, exception: 4 };
+
+/** A position sent as text ("0" before a fix) or a number: kept as text. */
+function positionText(body: Record<string, unknown>, name: string): string {
+  const v = position(body, name);
+  return v === '' ? '' : String(v);
+}
+
+function meterWrite(op: Operation) {
+  return {
+    signed: 'required' as const,
+    handle(ctx: RouteContext) {
+      const body = ctx.body;
+      const oper = sealOperator(ctx);
+      const seal = ctx.sim.state.seal;
+      // The measuring writes carry their status as text.
+      if (typeof body.status !== 'string') throw new BadInput(SEAL_MSG.statusMismatch);
+      requireStatus(body, METER_STATUS[op]);
+      const rfid = text(body, 'rfid');
+      const photo = optional(body, 'photo');
+      if (!photo) return fail(SEAL_MSG.photoMissing);
+      if (!('reason' in body)) throw new BadInput();
+      const fields = {
+        user_name: optional(body, 'user_name'),
+        user_no: optional(body, 'user_no'),
+        user_address: optional(body, 'user_address'),
+        device_no: optional(body, 'device_no'),
+        device_data: optional(body, 'device_data'),
+        position_name: optional(body, 'position_name'),
+      };
+      const reason = optional(body, 'reason');
+      let record: SimMeasuringRecord | undefined = seal.measuring.filter((r) => r.org_id === oper.org_id && r.rfid === rfid).sort((a, b) => b.id - a.id)[0];
+      if (!record) {
+        if (op === 'inspect' || op === 'unseal') return fail(SEAL_MSG.sealMissing);
+        record = { id: seal.nextId++, org_id: oper.org_id, rfid, status: 0, ...fields, seal_time: '', lat: '', lng: '', current_position: '', photo, reason: '', abnormalInformation: '' };
+        seal.measuring.push(record);
+      }
+      if (op === 'seal') Object.assign(record, fields, { seal_time: timeText() });
+      else if (op === 'inspect') record.device_data = fields.device_data;
+      record.status = METER_STATUS[op];
+      record.photo = photo;
+      record.lat = positionText(body, 'lat');
+      record.lng = positionText(body, 'lng');
+      record.current_position = optional(body, 'current_position');
+      if (op === 'exception') {
+        record.reason = reason;
+        record.abnormalInformation = reason;
+      }
+      return ok();
+    },
+  };
+}
 
 /** The seal server's operator behind the token: by login name, whichever server issued the token. */
 function sealOperator(ctx: RouteContext) {
@@ -143,21 +313,25 @@ export const sealRecordRoutes: RouteTable = {
     },
   },
 
-  /** {rfid?: exact seal id, pageNum, pageSize}: transports of the operator's organisation, the latest first. */
+  /**
+   * {rfid?: exact seal id, searchName?: part of the plate, driver, seal number or seal id, start_time?,
+   * end_time? (bounds of `start_time`), status?, pageNum, pageSize}: transports of the operator's
+   * organisation, the latest first.
+   */
   'wuliu/findByPage': {
     signed: 'required',
     handle(ctx) {
-      const org = sealOperator(ctx).org_id;
       const rfid = optional(ctx.body, 'rfid');
-      const rows = ctx.sim.state.seal.logistics
-        .filter((r) => r.org_id === org && (!rfid || r.rfid === rfid))
-        .sort((a, b) => b.id - a.id)
-        .map(({ org_id: _o, id: _i, ...row }) => row);
+      const rows = searchRows(ctx.sim.state.seal.logistics, ctx, {
+        textField: 'searchName',
+        fields: ['vehicle_number', 'carrier_name', 'rfid_number', 'rfid'],
+        time: 'start_time',
+      }).filter((r) => !rfid || r.rfid === rfid);
       return ok(page(rows, ctx.body));
     },
   },
 
-  /** {searchName: logistics number, pageNum, pageSize}: the operations of one transport, in order. */
+  /** {searchName: logistics number, pageNum?, pageSize?}: the operations of one transport, in order; all without paging fields. */
   'event/findByPage': {
     signed: 'required',
     handle(ctx) {
@@ -166,7 +340,8 @@ export const sealRecordRoutes: RouteTable = {
       const rows = ctx.sim.state.seal.events
         .filter((e) => e.org_id === org && e.wuliu_number === wuliu)
         .map(({ org_id: _o, id: _i, wuliu_number: _w, ...row }) => row);
-      return ok(page(rows, ctx.body));
+      const paged = ctx.body.pageNum !== undefined || ctx.body.pageSize !== undefined;
+      return ok(paged ? page(rows, ctx.body) : { list: rows, total: rows.length });
     },
   },
 
@@ -176,17 +351,57 @@ export const sealRecordRoutes: RouteTable = {
   'scrap/add': write('scrap'),
   'error/add': write('exception'),
 
-  /** {rfid?: exact seal id, device_no?: exact meter number, pageNum, pageSize}: meter seals of the organisation. */
+  /**
+   * {rfid?: exact seal id, device_no?: exact meter number, searchName?: part of the user's name, user
+   * number or meter value, start_time?, end_time? (bounds of `seal_time`), status?, pageNum, pageSize}:
+   * meter seals of the organisation, the latest first.
+   */
   'sealdevice/findByPage': {
     signed: 'required',
     handle(ctx) {
-      const org = sealOperator(ctx).org_id;
       const rfid = optional(ctx.body, 'rfid');
       const deviceNo = optional(ctx.body, 'device_no');
-      const rows = ctx.sim.state.seal.measuring
-        .filter((r) => r.org_id === org && (!rfid || r.rfid === rfid) && (!deviceNo || r.device_no === deviceNo))
-        .sort((a, b) => b.id - a.id)
-        .map(({ org_id: _o, id: _i, ...row }) => row);
+      const rows = searchRows(ctx.sim.state.seal.measuring, ctx, {
+        textField: 'searchName',
+        fields: ['user_name', 'user_no', 'device_data'],
+        time: 'seal_time',
+      }).filter((r) => (!rfid || r.rfid === rfid) && (!deviceNo || r.device_no === deviceNo));
+      return ok(page(rows, ctx.body));
+    },
+  },
+
+  'seallocker/add': meterWrite('seal'),
+  'sealinspection/add': meterWrite('inspect'),
+  'sealunlocker/add': meterWrite('unseal'),
+  'sealbaofei/add': meterWrite('scrap'),
+  'sealerror/add': meterWrite('exception'),
+
+  /** {}: the measuring system's sealing positions, whole. */
+  'sealposition/findByPage': wholeList('meterPositions', 'position_name'),
+  /** {}: the measuring system's exception types, whole. */
+  'sealerrortype/findByPage': wholeList('errorTypes', 'error_name'),
+
+  ...namedList('vehicles', 'vehicle_number', 'vehicle'),
+  ...namedList('carriers', 'carrier_name', 'carrier'),
+  ...namedList('positions', 'position_name', 'position'),
+
+  /**
+   * {name?: part of the tag id, plate or oil depot, start_time?, end_time? (bounds of `create_time`),
+   * status? (1 sealing, 2 verification), pageNum, pageSize}: the NFC operation log of the organisation.
+   */
+  'device/nfcoperlog/findByPage': {
+    signed: 'required',
+    handle(ctx) {
+      const rows = searchRows(ctx.sim.state.seal.nfcLogs, ctx, { textField: 'name', fields: ['nfcid', 'platenumber', 'oilnumber'], time: 'create_time' });
+      return ok(page(rows, ctx.body));
+    },
+  },
+
+  /** {start_time?, end_time? (bounds of `create_time`), status? (1, 2, 3), pageNum, pageSize}: the QR seals of the organisation. */
+  'device/new/findByPage': {
+    signed: 'required',
+    handle(ctx) {
+      const rows = searchRows(ctx.sim.state.seal.qrRecords, ctx, { time: 'create_time' });
       return ok(page(rows, ctx.body));
     },
   },

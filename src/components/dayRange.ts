@@ -36,3 +36,9 @@ export function pickDay(current: DayRange, end: 'first' | 'last', value: string)
   if (!isDayText(last)) last = first;
   return first <= last ? [first, last] : [last, first];
 }
+
+/** The bounds sent for a span of days: the first day from 00:00:00, the last to 23:59:59; none without a first day. */
+export function spanOf(range: DayRange): { start_time: string; end_time: string } {
+  if (!range[0]) return { start_time: '', end_time: '' };
+  return { start_time: range[0] + ' 00:00:00', end_time: (range[1] || range[0]) + ' 23:59:59' };
+}

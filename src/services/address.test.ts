@@ -20,6 +20,8 @@ describe('getAddress', () => {
     ['hub without a point', { caller: 'hub' }, false, 'baidu/map/getAddress', {}],
     ['map', { caller: 'map', lat: 31.23, lon: 121.47, sn: '86001' }, false, 'baidu/map/getAddress', { lat: 31.23, lon: 121.47, sn: '86001' }],
     ['map (international)', { caller: 'map', lat: 31.23, lon: 121.47, sn: '86001' }, true, 'google/map/getAddress', { lat: 31.23, lon: 121.47, sn: '86001' }],
+    ['seal point', { caller: 'sealPoint', lat: '31.23', lon: '121.47' }, false, 'baidu/map/getAddress', { lat: gcj.latitude, lon: gcj.longitude }],
+    ['seal point (international)', { caller: 'sealPoint', lat: '31.23', lon: '121.47' }, true, 'google/map/getAddress', { lat: 31.23, lon: 121.47 }],
   ])('the %s form: path, body and server', async (_n, req, google, path, body) => {
     myVar.isGoogleMap = google;
     kit.answers[path] = ok('上海市浦东新区');
@@ -53,6 +55,12 @@ describe('getAddress', () => {
     const shown = kit.fp.dialogs.toasts.filter((t) => !String(t.title).startsWith('Network access error'));
     if (toast === null) expect(shown).toEqual([]);
     else expect(shown).toEqual([{ title: toast, icon: 'none', mask: true }]);
+  });
+
+  it('a seal record’s point is looked up without indicator', async () => {
+    kit.answers['baidu/map/getAddress'] = ok('addr');
+    await getAddress({ caller: 'sealPoint', lat: 31, lon: 121 });
+    expect(kit.fp.dialogs.loadingLog).toEqual([]);
   });
 
   it('sends nothing for a record detail point it cannot read', async () => {

@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { postEnvelope } from '@/common/api';
 import { t } from '@/locales';
 import { myVar } from '@/state';
-import { wgs84ToGcj02 } from './coords';
+import { displayPoint, wgs84ToGcj02 } from './coords';
 
 export const BAIDU_ADDRESS = 'baidu/map/getAddress';
 export const GOOGLE_ADDRESS = 'google/map/getAddress';
@@ -16,11 +16,16 @@ export type AddressRequest =
   /** A notice of the live message hub: the point as received, or none. */
   | { caller: 'hub'; lat?: unknown; lon?: unknown }
   /** The device map: the device's reported WGS-84 point as numbers, and its serial number. */
-  | { caller: 'map'; lat: number; lon: number; sn: string };
+  | { caller: 'map'; lat: number; lon: number; sn: string }
+  /**
+   * A point stored in a seal record (a search row, an operation of the seal detail, the measuring detail):
+   * WGS-84, sent as the map draws it (GCJ-02 but in the international edition), without indicator.
+   */
+  | { caller: 'sealPoint'; lat: unknown; lon: unknown };
 
 /** The path for a caller in this edition. */
 export function addressPath(caller: AddressRequest['caller']): string {
-  if (caller === 'hub' || caller === 'map') return myVar.isGoogleMap ? GOOGLE_ADDRESS : BAIDU_ADDRESS;
+  if (caller === 'hub' || caller === 'map' || caller === 'sealPoint') return myVar.isGoogleMap ? GOOGLE_ADDRESS : BAIDU_ADDRESS;
   return BAIDU_ADDRESS;
 }
 
@@ -37,6 +42,10 @@ export function addressBody(r: AddressRequest): Record<string, unknown> | null {
       return r.lat === undefined && r.lon === undefined ? {} : { lat: r.lat, lon: r.lon };
     case 'map':
       return { lat: Number(r.lat), lon: Number(r.lon), sn: r.sn };
+    case 'sealPoint': {
+      const p = displayPoint(r.lon, r.lat);
+      return p ? { lat: p.latitude, lon: p.longitude } : null;
+    }
   }
 }
 
@@ -45,7 +54,8 @@ function toast(title: string): void {
 }
 
 /**
- * Asks for the address of a point, with the API client's loading indicator. Answers the address text, or
+ * Asks for the address of a point, with the API client's loading indicator (none for a seal record's
+ * point). Answers the address text, or
  * null after a failure, which is shown here: the server's `desc`; "No data found" for an answer without
  * body (the hub shows nothing then); a rejected request is only logged.
  */
@@ -56,7 +66,7 @@ export async function getAddress(r: AddressRequest, o: { native?: boolean } = {}
     platform.log.error(`${path}: no readable point to look up`);
     return null;
   }
-  const env = await postEnvelope(body, path, true, '', r.caller === 'recordDetail' ? 'wlfd' : undefined);
+  const env = await postEnvelope(body, path, r.caller !== 'sealPoint', '', r.caller === 'recordDetail' ? 'wlfd' : undefined);
   if (!env) return null;
   const address = typeof env.data === 'string' ? env.data : typeof env.data === 'number' ? String(env.data) : null;
   if (env.kind === 'success' && address !== null && address !== '') return address;

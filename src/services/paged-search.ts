@@ -24,6 +24,8 @@ export interface PagedSearchOptions<Row> {
    * counts whole towards its end, as the server sent it.
    */
   accept?(entry: unknown): entry is Row;
+  /** The toast of an answer without body ("No data found" when not given). */
+  emptyText?: string;
 }
 
 export interface PagedSearchState<Row> {
@@ -77,7 +79,7 @@ export function createPagedSearch<Row>(o: PagedSearchOptions<Row>): PagedSearch<
         if (entries.length < o.pageSize) state.ended = true;
         o.onPage?.(rows, state.ended);
       } else {
-        showEnvelopeFailure(env);
+        showEnvelopeFailure(env, { emptyText: o.emptyText });
       }
       o.settle?.();
     })();

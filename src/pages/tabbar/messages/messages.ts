@@ -8,7 +8,7 @@ import { buildUrl } from '@/platform/url';
 import { postNetworkData } from '@/common/tarnel-http';
 import { myVar } from '@/state';
 import { t } from '@/locales';
-import { dayText, type DayRange } from '@/components/dayRange';
+import { dayText, spanOf, type DayRange } from '@/components/dayRange';
 import { createPagedSearch } from '@/services/paged-search';
 import { getAddress } from '@/services/address';
 import { cameraBannerTexts, scanLockCode, watchPermission } from '@/services/scan';
@@ -34,12 +34,6 @@ export interface MessagesData {
   loadMore: LoadMoreKey;
   showLoadMore: boolean;
   isPermissionAlertShow: boolean;
-}
-
-/** The bounds sent for a span of days: the first day from 00:00:00, the last to 23:59:59; none without a first day. */
-export function spanOf(range: DayRange): { start_time: string; end_time: string } {
-  if (!range[0]) return { start_time: '', end_time: '' };
-  return { start_time: range[0] + ' 00:00:00', end_time: (range[1] || range[0]) + ' 23:59:59' };
 }
 
 export function createMessagesModel(entry: PageEntry) {

@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ORDINARY, openSealPage, page$, resetSim, scrollToEnd, signIn, stack, enterSealSystem } from './support';
+
+// The simulator's seeded seal records: sim/seed-seal.ts (18 of each searched kind for the East China centre).
+
+const LOGISTICS = 'pages_wlfd/search/search';
+const MEASURING = 'pages_jlgl/search/search';
+const NFC = 'pages_nfc/search/search';
+const STATISTICS = 'pages/index/statistics/statistics';
+const DETAIL = 'pages_wlfd/search/seal-detail';
+const LOGISTICS_MAP = 'pages_wlfd/search/map-detail';
+const MEASURING_MAP = 'pages_jlgl/search/map-detail';
+const MEASURING_SEAL = 'pages_jlgl/seal/seal';
+
+const rows = (page: Page, route: string) => page$(page, route).getByTestId('seal-search-row');
+
+test.beforeEach(async ({ page }) => {
+  await resetSim(page);
+});
+
+test('logistics search: a text, then a row’s detail with its operations, then its map', async ({ page }) => {
+  await signIn(page, ORDINARY);
+  await enterSealSystem(page, 'LogisticsAnti-theft');
+  await openSealPage(page, LOGISTICS);
+  await expect(rows(page, LOGISTICS)).toHaveCount(15);
+  await page$(page, LOGISTICS).locator('[data-testid=seal-search-text] input').fill('QF300');
+  await page$(page, LOGISTICS).locator('[data-testid=seal-search-text] input').press('Enter');
+  await expect(rows(page, LOGISTICS)).toHaveCount(1);
+  const row = rows(page, LOGISTICS).first();
+  await expect(row.getByTestId('row-title')).toHaveText('沪B10000');
+  await expect(page$(page, LOGISTICS).getByTestId('seal-search-more')).toHaveText('没有更多数据了');
+
+  // Its start address, asked on a tap.
+  await row.getByTestId('row-start-address').click();
+  await expect(row.getByTestId('row-start-address')).not.toContainText('点击获取地址');
+
+  await row.getByTestId('row-details').click();
+  await expect(page$(page, DETAIL)).toBeVisible();
+  const detail = page$(page, DETAIL);
+  await expect(detail.getByTestId('detail-header')).toContainText('04B00000000000');
+  await expect(detail.getByTestId('detail-header')).toContainText('运输中');
+  await expect(detail.getByTestId('detail-event')).toHaveCount(1);
+  // The first seeded transport's sealing has no photo: the block shows its placeholder.
+  await expect(detail.getByTestId('detail-no-photo')).toBeVisible();
+
+  await page.evaluate(() => (window as any).__corvel.nav.navigateBack(1));
+  await expect(page$(page, LOGISTICS)).toBeVisible();
+  await rows(page, LOGISTICS).first().getByTestId('row-map').click();
+  await expect(page$(page, LOGISTICS_MAP)).toBeVisible();
+  await expect(page$(page, LOGISTICS_MAP).locator('.map-callout')).toContainText('沪B10000 赵司机');
+  await expect(page$(page, LOGISTICS_MAP).locator('.map-callout')).toContainText('施封位置：后车门');
+  expect((await stack(page)).slice(-3)).toEqual(['pages_wlfd/home/home', LOGISTICS, LOGISTICS_MAP]);
+});
+
+test('measuring search: pages to the end, a day, then a row’s map and its read-only detail', async ({ page }) => {
+  await signIn(page, ORDINARY);
+  await enterSealSystem(page, 'MeasuringManagement');
+  await openSealPage(page, MEASURING);
+  await expect(rows(page, MEASURING)).toHaveCount(15);
+  await scrollToEnd(page, MEASURING);
+  await expect(rows(page, MEASURING)).toHaveCount(19);
+  await expect(page$(page, MEASURING).getByTestId('seal-search-more')).toHaveText('没有更多数据了');
+
+  await page$(page, MEASURING).getByTestId('day-range-first').fill('2024-03-06');
+  await expect(rows(page, MEASURING)).toHaveCount(1);
+  const row = rows(page, MEASURING).first();
+  await expect(row).toContainText('用户4');
+  await expect(row).toContainText('异常');
+
+  await row.getByTestId('row-map').click();
+  await expect(page$(page, MEASURING_MAP)).toBeVisible();
+  await expect(page$(page, MEASURING_MAP).locator('.map-callout')).toContainText('用户4 YH104');
+  await page.evaluate(() => (window as any).__corvel.nav.navigateBack(1));
+  await rows(page, MEASURING).first().getByTestId('row-details').click();
+  await expect(page$(page, MEASURING_SEAL)).toBeVisible();
+  const query = await page.evaluate(() => (window as any).__corvel.nav.top().query);
+  expect(query).toMatchObject({ flag: 'XQ', NfcNo: '04D00000000004', sealInfo: { user_name: '用户4', status: 4 } });
+});
+
+test('NFC search by status, and the QR statistics list to its end', async ({ page }) => {
+  await signIn(page, ORDINARY);
+  await enterSealSystem(page, 'NFCManagement');
+  await openSealPage(page, NFC);
+  await expect(rows(page, NFC)).toHaveCount(15);
+  await page$(page, NFC).locator('[data-testid=seal-search-status] .data-select-field').click();
+  await page$(page, NFC).locator('.data-select-item', { hasText: '验证' }).click();
+  // Every third seeded log is a verification.
+  await expect(rows(page, NFC)).toHaveCount(6);
+  for (const text of await rows(page, NFC).allInnerTexts()) expect(text).toContain('验证');
+
+  await openSealPage(page, STATISTICS);
+  const stats = page$(page, STATISTICS);
+  await expect(stats.locator('[data-testid=seal-search-text]')).toHaveCount(0);
+  await expect(rows(page, STATISTICS)).toHaveCount(15);
+  await scrollToEnd(page, STATISTICS);
+  await expect(rows(page, STATISTICS)).toHaveCount(18);
+  await expect(rows(page, STATISTICS).first()).toContainText('880017');
+  await stats.locator('[data-testid=seal-search-status] .data-select-field').click();
+  await stats.locator('.data-select-item', { hasText: '未使用' }).click();
+  await expect(rows(page, STATISTICS)).toHaveCount(6);
+  for (const text of await rows(page, STATISTICS).allInnerTexts()) expect(text).toContain('未使用');
+});
