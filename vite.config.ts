@@ -13,7 +13,7 @@ export default defineConfig({
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'tests/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 15000,
     // Unit tests run with the simulator's settings.
     env: loadEnv('sim', process.cwd(), 'VITE_'),

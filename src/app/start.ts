@@ -6,7 +6,7 @@ import { createPinia } from 'pinia';
 import { IonicVue } from '@ionic/vue';
 import { installPlatform, platform } from '@/platform';
 import { createNavigator } from '@/platform/nav';
-import { createWebPlatform } from '@/platform/web';
+import { createWebPlatform, hideStartScreen } from '@/platform/web';
 import { appVersion, missingSettings, refusedSettings } from '@/config';
 import { i18n, setLocale, t, type Locale } from '@/locales';
 import { $api } from '@/common/tarnel-http';
@@ -17,16 +17,35 @@ import App from './App.vue';
 
 const KNOWN_LOCALES: Locale[] = ['zh-Hans', 'en', 'zh-Hant', 'ja'];
 
+/**
+ * Starts the app. The start screen goes in every outcome: after the entry page's first frame, or at once
+ * when the build lacks settings or start-up fails, so that the message in their place is seen.
+ */
 export async function start(el: string | Element = '#app'): Promise<void> {
-  const missing = missingSettings();
-  const refused = refusedSettings();
-  if (missing.length || refused.length) {
-    const lines = [...(missing.length ? [`This build lacks the settings: ${missing.join(', ')}`] : []), ...refused];
-    const box = typeof el === 'string' ? document.querySelector(el) : el;
-    if (box) box.textContent = lines.join('. ');
-    console.error('settings:', lines.join('; '));
-    return;
+  const box = () => (typeof el === 'string' ? document.querySelector(el) : el);
+  let started = false;
+  try {
+    const missing = missingSettings();
+    const refused = refusedSettings();
+    if (missing.length || refused.length) {
+      const lines = [...(missing.length ? [`This build lacks the settings: ${missing.join(', ')}`] : []), ...refused];
+      const b = box();
+      if (b) b.textContent = lines.join('. ');
+      console.error('settings:', lines.join('; '));
+      return;
+    }
+    await startApp(el);
+    started = true;
+  } catch (e) {
+    console.error('start-up failed', e);
+    const b = box();
+    if (b) b.textContent = `The app could not start: ${String((e as any)?.message ?? e)}`;
+  } finally {
+    if (!started) hideStartScreen();
   }
+}
+
+async function startApp(el: string | Element): Promise<void> {
 
   // Builds against the simulator take the platform name from the address (?platform=android|ios), so the
   // browser tests run the phone branches.

@@ -1,5 +1,6 @@
 // Deployment settings. A build takes them from its environment (VITE_*); none has a built-in value, and
 // none is ever logged or shown. A build that lacks one names it at start (see `missingSettings`).
+import pkg from '../../package.json';
 
 /** The names of every setting a build may carry. */
 export type SettingName =
@@ -90,8 +91,8 @@ export const editions: Editions = built.editions;
 
 export const settings: Settings = built.settings;
 
-/** The app's own version facts. */
-export const appVersion = { versionName: '1.5.18', versionCode: 518 };
+/** The app's own version facts, from package.json (the native projects take theirs from there too). */
+export const appVersion = { versionName: pkg.version, versionCode: pkg.versionCode };
 
 /** The main host root of an edition (of this build's, by default). */
 export function mainRoot(s: Settings = settings, e: Editions = editions): string {

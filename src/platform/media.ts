@@ -1,7 +1,7 @@
 // Media: the image viewer, the document viewer for a downloaded file, and starting a video player that
 // should play by itself (browsers refuse autoplay with sound until the user has touched the page).
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Capacitor } from '@capacitor/core';
+import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { closeOutline, documentTextOutline, downloadOutline } from 'ionicons/icons';
 import { ensureStyle, showOverlayBox } from './overlay';
 
@@ -180,14 +180,7 @@ function browserDocumentViewer(o: DocumentOpenOptions): void {
   dismiss = showOverlayBox(box);
 }
 
-// ---- Phones: the system's document viewer through a file-opener plugin ------------------------------
-// Its package is not part of this build; the one call the app makes is typed here.
-
-export interface FileOpenerPlugin {
-  open(o: { filePath: string; contentType?: string; openWithDefault?: boolean }): Promise<void>;
-}
-
-export const FileOpener = registerPlugin<FileOpenerPlugin>('FileOpener');
+// ---- Phones: the system's document viewer, through the file-opener plugin --------------------------------
 
 const CONTENT_TYPES: Record<string, string> = {
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
@@ -195,33 +188,21 @@ const CONTENT_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
 };
 
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader();
-    r.onload = () => resolve(String(r.result).replace(/^data:[^,]*,/, ''));
-    r.onerror = () => reject(r.error);
-    r.readAsDataURL(blob);
-  });
-}
-
-async function nativeDocumentViewer(o: DocumentOpenOptions): Promise<void> {
-  const name = nameOf(o).replace(/[^\w.-]/g, '_');
-  let path = o.filePath;
-  // A download in the web view is held as a blob: it is written to the cache for the system's viewer.
-  if (path.startsWith('blob:')) {
-    const blob = await (await fetch(path)).blob();
-    const written = await Filesystem.writeFile({ path: name, data: await blobToBase64(blob), directory: Directory.Cache });
-    path = written.uri;
-  }
-  const ext = (name.split('.').pop() ?? '').toLowerCase();
-  await FileOpener.open({ filePath: path, contentType: CONTENT_TYPES[ext], openWithDefault: o.showMenu === false });
+/** Opens a downloaded file (a file on the phone) in the system's viewer; rejects when none can open it. */
+export function nativeDocumentViewer(opener: Pick<FileOpenerPlugin, 'open'>) {
+  return async (o: DocumentOpenOptions): Promise<void> => {
+    const ext = (nameOf(o).split('.').pop() ?? '').toLowerCase();
+    const contentType = CONTENT_TYPES[ext];
+    // With the menu the system offers its chooser (open with, share); without it the default viewer opens.
+    await opener.open({ filePath: o.filePath, ...(contentType ? { contentType } : {}), openWithDefault: o.showMenu === false });
+  };
 }
 
 export function platformMedia(): Media {
   const native = Capacitor.isNativePlatform();
   return {
     previewImage: imageViewer,
-    openDocument: (o) => (native ? nativeDocumentViewer(o) : Promise.resolve(browserDocumentViewer(o))),
+    openDocument: native ? nativeDocumentViewer(FileOpener) : (o) => Promise.resolve(browserDocumentViewer(o)),
   };
 }
 

@@ -2,7 +2,7 @@
 // page in the system settings, and a listener of the system's permission requests that reports when the
 // system's permission dialog shows and when the request completes.
 import { Capacitor } from '@capacitor/core';
-import { BarcodeScanner } from './scanner';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 
 /** What a permission request answered: 1 granted; 0 refused; -1 refused for good; undefined: no value. */
 export type PermissionAnswer = number | undefined;

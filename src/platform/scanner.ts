@@ -1,8 +1,9 @@
-// Camera scanning of QR and bar codes. One interface, three forms: the native barcode plugin on phones,
-// the browser's BarcodeDetector over the camera in a web build, and a fake fed with texts in tests.
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import { closeOutline, videocamOffOutline } from 'ionicons/icons';
-import type { CameraPermissionPlugin } from './permissions';
+// Camera scanning of QR and bar codes. One interface, three forms: the barcode plugin on phones, the
+// browser's BarcodeDetector over the camera in a web build, and a fake fed with texts in tests.
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { BarcodeFormat, BarcodeScanner, type Barcode, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { closeOutline, imagesOutline, videocamOffOutline } from 'ionicons/icons';
 import { ensureStyle } from './overlay';
 import { platform } from './index';
 
@@ -31,58 +32,217 @@ export interface Scanner {
   feed?(text: string): boolean;
 }
 
-// ---- Phones: the native barcode plugin, reached through its registered name -------------------------
-// The plugin package is not part of this build; these are the calls the app makes, typed here so the app
-// builds without it. The native projects add the plugin that registers "BarcodeScanner".
+// ---- Phones: the barcode plugin ------------------------------------------------------------------------
+// iOS uses the plugin's own scanner ("system"). Android uses the plugin's bundled model with the camera
+// drawn under the web view and this app's overlay (frame and cancel) over it: the plugin's ready-made
+// scanner on Android needs Google Play services, which many phones lack.
 
-/** Barcode formats by the plugin's names. */
-export type NativeBarcodeFormat =
-  | 'QR_CODE'
-  | 'AZTEC'
-  | 'CODABAR'
-  | 'CODE_39'
-  | 'CODE_93'
-  | 'CODE_128'
-  | 'DATA_MATRIX'
-  | 'EAN_8'
-  | 'EAN_13'
-  | 'ITF'
-  | 'PDF_417'
-  | 'UPC_A'
-  | 'UPC_E';
+/** The calls the app makes on the plugin (its own interface). */
+export type NativeBarcodeScannerPlugin = Pick<
+  BarcodeScannerPlugin,
+  'scan' | 'startScan' | 'stopScan' | 'readBarcodesFromImage' | 'addListener'
+>;
 
-export interface NativeBarcodeScannerPlugin extends CameraPermissionPlugin {
-  isSupported(): Promise<{ supported: boolean }>;
-  /** Resolves with what was read; a cancel gives no barcodes (some versions reject with "canceled"). */
-  scan(o: { formats?: NativeBarcodeFormat[] }): Promise<{ barcodes: { rawValue?: string; displayValue?: string }[] }>;
-}
-
-const NATIVE_FORMATS: Record<ScanFormat, NativeBarcodeFormat[]> = {
-  qrCode: ['QR_CODE'],
-  barCode: ['CODABAR', 'CODE_39', 'CODE_93', 'CODE_128', 'EAN_8', 'EAN_13', 'ITF', 'UPC_A', 'UPC_E'],
+const NATIVE_FORMATS: Record<ScanFormat, BarcodeFormat[]> = {
+  qrCode: [BarcodeFormat.QrCode],
+  barCode: [
+    BarcodeFormat.Codabar,
+    BarcodeFormat.Code39,
+    BarcodeFormat.Code93,
+    BarcodeFormat.Code128,
+    BarcodeFormat.Ean8,
+    BarcodeFormat.Ean13,
+    BarcodeFormat.Itf,
+    BarcodeFormat.UpcA,
+    BarcodeFormat.UpcE,
+  ],
 };
 
-function isCancel(e: unknown): boolean {
-  const msg = String((e as any)?.message ?? e ?? '').toLowerCase();
-  return msg.includes('cancel');
+function messageOf(e: unknown): string {
+  return String((e as any)?.message ?? e ?? '');
 }
 
-export function nativeScanner(plugin: NativeBarcodeScannerPlugin): Scanner {
+function isCancel(e: unknown): boolean {
+  return messageOf(e).toLowerCase().includes('cancel');
+}
+
+/** The first text among the codes read (ML Kit gives `rawValue`, or only `displayValue` for some codes). */
+export function textOfBarcodes(codes: readonly Barcode[] | undefined): string | undefined {
+  for (const c of codes ?? []) {
+    const text = c?.rawValue ?? c?.displayValue;
+    if (typeof text === 'string' && text !== '') return text;
+  }
+  return undefined;
+}
+
+export interface NativeScannerOptions {
+  cancelText: () => string;
+  noCameraText: () => string;
+  /** Writes a picture picked from the album to a file the plugin can read; answers its path. */
+  savePicture?: (file: File) => Promise<string>;
+}
+
+export function nativeScanner(plugin: NativeBarcodeScannerPlugin, o: NativeScannerOptions): Scanner {
   let open = false;
+
+  async function system(): Promise<ScanOutcome> {
+    try {
+      const text = textOfBarcodes((await plugin.scan())?.barcodes);
+      return text === undefined ? { status: 'cancel' } : { status: 'ok', text };
+    } catch (e) {
+      return isCancel(e) ? { status: 'cancel' } : { status: 'fail', message: messageOf(e) };
+    }
+  }
+
+  async function component(r: ScanRequest): Promise<ScanOutcome> {
+    const formats = (r.formats ?? ['qrCode', 'barCode']).flatMap((f) => NATIVE_FORMATS[f]);
+    let finish!: (outcome: ScanOutcome) => void;
+    const result = new Promise<ScanOutcome>((resolve) => {
+      let done = false;
+      finish = (outcome) => {
+        if (done) return;
+        done = true;
+        resolve(outcome);
+      };
+    });
+    const overlay = scannerOverlay({
+      cancelText: o.cancelText,
+      noCameraText: o.noCameraText,
+      underWebView: true,
+      onCancel: () => finish({ status: 'cancel' }),
+      onPicture:
+        r.album && o.savePicture
+          ? async (file) => {
+              try {
+                const path = await o.savePicture!(file);
+                const text = textOfBarcodes((await plugin.readBarcodesFromImage({ path, formats })).barcodes);
+                if (text !== undefined) finish({ status: 'ok', text });
+              } catch (e) {
+                // an unreadable picture leaves the camera running
+                console.error('album picture not read', e);
+              }
+            }
+          : undefined,
+    });
+    const handles: PluginListenerHandle[] = [];
+    try {
+      handles.push(
+        await plugin.addListener('barcodesScanned', (ev) => {
+          const text = textOfBarcodes(ev?.barcodes);
+          if (text !== undefined) finish({ status: 'ok', text });
+        }),
+        await plugin.addListener('scanError', (ev) => finish({ status: 'fail', message: String(ev?.message ?? 'scan error') })),
+      );
+      try {
+        await plugin.startScan({ formats });
+      } catch (e) {
+        // No camera to start (none, or refused): the overlay says so and Cancel stays.
+        console.error('camera not started', e);
+        overlay.unavailable();
+      }
+      return await result;
+    } finally {
+      await Promise.all(handles.map((h) => h.remove().catch(() => undefined)));
+      await plugin.stopScan().catch(() => undefined);
+      overlay.remove();
+    }
+  }
+
   return {
     async scan(r) {
       if (open) return { status: 'fail', message: 'a scanner is already open' };
       open = true;
       try {
-        const formats = r.kind === 'system' ? undefined : (r.formats ?? ['qrCode', 'barCode']).flatMap((f) => NATIVE_FORMATS[f]);
-        const res = await plugin.scan(formats ? { formats } : {});
-        const first = res?.barcodes?.[0];
-        const text = first?.rawValue ?? first?.displayValue;
-        return typeof text === 'string' ? { status: 'ok', text } : { status: 'cancel' };
+        return r.kind === 'system' ? await system() : await component(r);
       } catch (e) {
-        return isCancel(e) ? { status: 'cancel' } : { status: 'fail', message: String((e as any)?.message ?? e) };
+        return { status: 'fail', message: messageOf(e) };
       } finally {
         open = false;
+      }
+    },
+  };
+}
+
+// ---- The overlay: frame, state and cancel, over the camera picture -------------------------------------
+
+interface OverlayOptions {
+  cancelText: () => string;
+  /** What the overlay says when no camera picture is available. */
+  noCameraText: () => string;
+  /** The camera is drawn by the phone under a transparent web view (else a video element in the overlay). */
+  underWebView: boolean;
+  onCancel(): void;
+  /** Offered only when set: a picture picked from the album. */
+  onPicture?: (file: File) => void;
+}
+
+interface Overlay {
+  video: HTMLVideoElement | null;
+  /** Shows that no camera picture is available (Cancel stays). */
+  unavailable(): void;
+  remove(): void;
+}
+
+/** Page elements are hidden and the page made see-through while the camera is drawn under the web view. */
+const UNDER_CLASS = 'app-scanner-under';
+
+function scannerOverlay(o: OverlayOptions): Overlay {
+  ensureStyle('app-scanner-style', SCANNER_CSS);
+  const box = document.createElement('div');
+  box.className = 'app-scanner' + (o.underWebView ? ' app-scanner-native' : '');
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('data-testid', 'scanner');
+  box.innerHTML =
+    (o.underWebView ? '' : '<video class="app-scanner-video" playsinline muted></video>') +
+    '<div class="app-scanner-frame"></div>' +
+    `<div class="app-scanner-state" hidden>${iconSvg(videocamOffOutline)}</div>` +
+    '<p class="app-scanner-message" data-testid="scanner-message" hidden></p>' +
+    `<button type="button" class="app-scanner-cancel" data-testid="scanner-cancel"><span class="app-scanner-x">${iconSvg(closeOutline)}</span><span></span></button>`;
+  const cancel = box.querySelector('.app-scanner-cancel') as HTMLButtonElement;
+  (cancel.lastElementChild as HTMLElement).textContent = o.cancelText();
+  cancel.addEventListener('click', () => o.onCancel());
+  if (o.onPicture) {
+    const album = document.createElement('button');
+    album.type = 'button';
+    album.className = 'app-scanner-album';
+    album.setAttribute('data-testid', 'scanner-album');
+    album.setAttribute('aria-label', 'album');
+    album.innerHTML = iconSvg(imagesOutline);
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.hidden = true;
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      input.value = '';
+      if (file) o.onPicture!(file);
+    });
+    album.addEventListener('click', () => input.click());
+    box.append(album, input);
+  }
+  document.body.appendChild(box);
+  if (o.underWebView) {
+    document.documentElement.classList.add(UNDER_CLASS);
+    document.body.classList.add(UNDER_CLASS);
+  }
+  const state = box.querySelector('.app-scanner-state') as HTMLElement;
+  const message = box.querySelector('.app-scanner-message') as HTMLElement;
+  // The back key cancels the scanner before it reaches the page beneath.
+  const backKey = platform.nav.openOverlay(() => o.onCancel());
+  return {
+    video: box.querySelector('video'),
+    unavailable() {
+      state.hidden = false;
+      message.textContent = o.noCameraText();
+      message.hidden = false;
+      box.classList.add('app-scanner-unavailable');
+    },
+    remove() {
+      backKey.release();
+      box.remove();
+      if (o.underWebView) {
+        document.documentElement.classList.remove(UNDER_CLASS);
+        document.body.classList.remove(UNDER_CLASS);
       }
     },
   };
@@ -132,33 +292,22 @@ const SCANNER_CSS = `
 .app-scanner-state svg *, .app-scanner-x svg * { stroke: currentColor; }
 .app-scanner-cancel { position: absolute; left: 50%; bottom: calc(env(safe-area-inset-bottom) + 40px); transform: translateX(-50%); display: flex; align-items: center; gap: 6px; padding: 10px 22px; border: 0; border-radius: 22px; background: rgba(255,255,255,.18); color: #fff; font-size: 16px; }
 .app-scanner-x { width: 20px; height: 20px; display: inline-block; }
+.app-scanner-album { position: absolute; right: 28px; bottom: calc(env(safe-area-inset-bottom) + 40px); width: 44px; height: 44px; padding: 10px; border: 0; border-radius: 22px; background: rgba(255,255,255,.18); color: #fff; fill: none; stroke: #fff; }
+.app-scanner-album svg { width: 100%; height: 100%; }
+.app-scanner-album svg * { stroke: currentColor; }
+.app-scanner.app-scanner-native { background: transparent; }
+html.app-scanner-under, html.app-scanner-under body { background: transparent !important; }
+html.app-scanner-under body > :not(.app-scanner) { visibility: hidden; }
 `;
 
 export function webScanner(o: WebScannerOptions): Scanner {
   let finish: ((r: ScanOutcome) => void) | null = null;
 
   async function run(r: ScanRequest): Promise<ScanOutcome> {
-    ensureStyle('app-scanner-style', SCANNER_CSS);
-    const box = document.createElement('div');
-    box.className = 'app-scanner';
-    box.setAttribute('role', 'dialog');
-    box.setAttribute('data-testid', 'scanner');
-    box.innerHTML =
-      '<video class="app-scanner-video" playsinline muted></video>' +
-      '<div class="app-scanner-frame"></div>' +
-      `<div class="app-scanner-state" hidden>${iconSvg(videocamOffOutline)}</div>` +
-      '<p class="app-scanner-message" data-testid="scanner-message" hidden></p>' +
-      `<button type="button" class="app-scanner-cancel" data-testid="scanner-cancel"><span class="app-scanner-x">${iconSvg(closeOutline)}</span><span></span></button>`;
-    const video = box.querySelector('video') as HTMLVideoElement;
-    const state = box.querySelector('.app-scanner-state') as HTMLElement;
-    const message = box.querySelector('.app-scanner-message') as HTMLElement;
-    const cancel = box.querySelector('.app-scanner-cancel') as HTMLButtonElement;
-    (cancel.lastElementChild as HTMLElement).textContent = o.cancelText();
-    document.body.appendChild(box);
-
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let done = false;
+    let detector: BarcodeDetectorLike | null = null;
 
     const result = new Promise<ScanOutcome>((resolve) => {
       finish = (outcome) => {
@@ -167,24 +316,34 @@ export function webScanner(o: WebScannerOptions): Scanner {
         resolve(outcome);
       };
     });
-    cancel.addEventListener('click', () => finish?.({ status: 'cancel' }));
-    // The back key cancels the scanner before it reaches the page beneath.
-    const overlay = platform.nav.openOverlay(() => finish?.({ status: 'cancel' }));
-
-    const unavailable = () => {
-      state.hidden = false;
-      message.textContent = o.noCameraText();
-      message.hidden = false;
-      box.classList.add('app-scanner-unavailable');
+    const read = async (source: ImageBitmapSource | CanvasImageSource): Promise<string | undefined> => {
+      const codes = await detector!.detect(source as CanvasImageSource);
+      return codes.find((c) => typeof c.rawValue === 'string' && c.rawValue !== '')?.rawValue;
     };
+    const overlay = scannerOverlay({
+      cancelText: o.cancelText,
+      noCameraText: o.noCameraText,
+      underWebView: false,
+      onCancel: () => finish?.({ status: 'cancel' }),
+      onPicture: r.album
+        ? async (file) => {
+            try {
+              const text = detector ? await read(await createImageBitmap(file)) : undefined;
+              if (text !== undefined) finish?.({ status: 'ok', text });
+            } catch {
+              // an unreadable picture leaves the camera running
+            }
+          }
+        : undefined,
+    });
+    const video = overlay.video!;
 
     try {
       const Detector = (globalThis as any).BarcodeDetector as BarcodeDetectorCtor | undefined;
       if (!navigator.mediaDevices?.getUserMedia || !Detector) {
-        unavailable();
+        overlay.unavailable();
       } else {
         const formats = (r.formats ?? ['qrCode', 'barCode']).flatMap((f) => WEB_FORMATS[f]);
-        let detector: BarcodeDetectorLike;
         try {
           const supported: string[] = (await (Detector as any).getSupportedFormats?.()) ?? formats;
           detector = new Detector({ formats: formats.filter((f) => supported.includes(f)) });
@@ -198,7 +357,7 @@ export function webScanner(o: WebScannerOptions): Scanner {
         }
         if (done) return await result;
         if (!stream) {
-          unavailable();
+          overlay.unavailable();
         } else {
           video.srcObject = stream;
           await video.play().catch(() => undefined);
@@ -207,8 +366,7 @@ export function webScanner(o: WebScannerOptions): Scanner {
             if (done) return;
             try {
               if (video.readyState >= 2) {
-                const codes = await detector.detect(video);
-                const text = codes.find((c) => typeof c.rawValue === 'string' && c.rawValue !== '')?.rawValue;
+                const text = await read(video);
                 if (text !== undefined) {
                   finish?.({ status: 'ok', text });
                   return;
@@ -224,10 +382,9 @@ export function webScanner(o: WebScannerOptions): Scanner {
       }
       return await result;
     } finally {
-      overlay.release();
       if (timer) clearTimeout(timer);
       stream?.getTracks().forEach((t) => t.stop());
-      box.remove();
+      overlay.remove();
       finish = null;
     }
   }
@@ -245,11 +402,23 @@ export function webScanner(o: WebScannerOptions): Scanner {
   };
 }
 
-export const BarcodeScanner = registerPlugin<NativeBarcodeScannerPlugin>('BarcodeScanner');
+/** Writes a picked picture to the app's cache for the plugin to read. */
+async function savePictureToCache(file: File): Promise<string> {
+  const data = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(file);
+  });
+  const written = await Filesystem.writeFile({ path: `scan-${Date.now()}.img`, data, directory: Directory.Cache });
+  return written.uri;
+}
 
 /** The scanner of the running app. */
 export function platformScanner(o: WebScannerOptions): Scanner {
-  return Capacitor.isNativePlatform() ? nativeScanner(BarcodeScanner) : webScanner(o);
+  return Capacitor.isNativePlatform()
+    ? nativeScanner(BarcodeScanner, { cancelText: o.cancelText, noCameraText: o.noCameraText, savePicture: savePictureToCache })
+    : webScanner(o);
 }
 
 // ---- Tests: a scanner fed with texts ----------------------------------------------------------------

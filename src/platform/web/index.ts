@@ -1,14 +1,16 @@
 // The running app's platform: the browser, or the Capacitor shell on a phone.
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser as CapBrowser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
+import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network as CapNetwork } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import type { AppEvents, AppInfo, Browser, Installer, Locale, Network, PlatformName } from '../types';
+import type { AppEvents, AppInfo, Browser, Http, Installer, Locale, Network, PlatformName } from '../types';
 import { browserStorage, nativeSecureStorage, nativeStorage, memorySecureStorage } from './storage';
-import { webHttp } from './http';
+import { phoneHttp, webHttp } from './http';
 import { ionicDialogs, type DialogTexts } from './dialogs';
 import { createEventBus } from '../bus';
 import { consoleLogger, systemClock } from '../clock';
@@ -65,6 +67,11 @@ function webLocale(): Locale {
   };
 }
 
+/** Hides the start screen (phones; nothing in a browser). Start-up calls it in every outcome. */
+export function hideStartScreen(): void {
+  if (Capacitor.isNativePlatform()) void SplashScreen.hide().catch(() => undefined);
+}
+
 function webAppInfo(fallback: { versionCode: number; versionName: string }): AppInfo {
   return {
     async version() {
@@ -77,26 +84,33 @@ function webAppInfo(fallback: { versionCode: number; versionName: string }): App
     },
     firstPageShown() {
       if (!Capacitor.isNativePlatform()) return;
-      // Immersive status bar with dark text, then the start screen goes.
-      void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
-      void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
-      void SplashScreen.hide().catch(() => undefined);
+      // The page is drawn edge to edge under the status bar (the only form Android 15 and later offer);
+      // the bar's text is dark. Then the start screen goes.
+      void SystemBars.setStyle({ style: SystemBarsStyle.Light }).catch(() => undefined);
+      hideStartScreen();
     },
   };
 }
 
-interface PackageInstallerPlugin {
-  install(o: { path: string }): Promise<void>;
-}
-const PackageInstaller = registerPlugin<PackageInstallerPlugin>('PackageInstaller');
+/** The package type that makes Android hand a file to its installer. */
+export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
-function webInstaller(refusal: () => string): Installer {
+/** Installs a downloaded package: Android opens it in the system installer; other platforms refuse. */
+export function packageInstaller(opener: Pick<FileOpenerPlugin, 'open'>, isAndroid: () => boolean, refusal: () => string): Installer {
   return {
     async install(filePath) {
-      if (Capacitor.getPlatform() !== 'android') throw new Error(refusal());
-      await PackageInstaller.install({ path: filePath });
+      if (!isAndroid()) throw new Error(refusal());
+      await opener.open({ filePath, contentType: PACKAGE_TYPE, openWithDefault: true });
     },
   };
+}
+
+function platformHttp(): Http {
+  if (!Capacitor.isNativePlatform()) return webHttp;
+  return phoneHttp({
+    transfer: FileTransfer,
+    cachePath: async (name) => (await Filesystem.getUri({ directory: Directory.Cache, path: name })).uri,
+  });
 }
 
 function webBrowser(): Browser {
@@ -156,12 +170,12 @@ export async function createWebPlatform(o: {
     dialogs: ionicDialogs(o.texts),
     storage,
     secure,
-    http: webHttp,
+    http: platformHttp(),
     network: webNetwork(),
     locale: webLocale(),
     app: webAppInfo(o.version),
     appEvents: webAppEvents(),
-    installer: webInstaller(o.texts.noInstall),
+    installer: packageInstaller(FileOpener, () => Capacitor.getPlatform() === 'android', o.texts.noInstall),
     browser: webBrowser(),
     clock: systemClock,
     log: consoleLogger,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserStorage, memorySecureStorage, memoryStorage } from './storage';
+import { packageInstaller } from './index';
 
 describe('key-value storage', () => {
   beforeEach(() => localStorage.clear());
@@ -85,6 +86,36 @@ describe('the one loading indicator', () => {
     expect(created[1].dismissed).toBe(1);
     expect(created[1].removed).toBe(0);
     vi.doUnmock('@ionic/vue');
+  });
+});
+
+describe('the package installer over the file-opener plugin', () => {
+  const opener = (refusal?: Error) => {
+    const opened: unknown[] = [];
+    return {
+      opened,
+      open: async (o: unknown) => {
+        opened.push(o);
+        if (refusal) throw refusal;
+      },
+    };
+  };
+
+  it('Android hands the downloaded package to the system installer as a package file', async () => {
+    const o = opener();
+    await packageInstaller(o, () => true, () => 'no install here').install('file:///cache/1-corvel.apk');
+    expect(o.opened).toEqual([{ filePath: 'file:///cache/1-corvel.apk', contentType: 'application/vnd.android.package-archive', openWithDefault: true }]);
+  });
+
+  it('a refusal of the installer reaches the caller with its message', async () => {
+    const o = opener(new Error('Install blocked'));
+    await expect(packageInstaller(o, () => true, () => 'no install here').install('/c/x.apk')).rejects.toThrow('Install blocked');
+  });
+
+  it('elsewhere nothing is opened and the install is refused', async () => {
+    const o = opener();
+    await expect(packageInstaller(o, () => false, () => 'no install here').install('/c/x.apk')).rejects.toThrow('no install here');
+    expect(o.opened).toEqual([]);
   });
 });
 

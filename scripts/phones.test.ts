@@ -1,0 +1,96 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import en from '../src/locales/en';
+import zhHans from '../src/locales/zh-Hans';
+import { importedPackages, pluginProblems, registeredNames, setPlistString, usageTexts } from './phones';
+
+const PLIST = `<?xml version="1.0" encoding="UTF-8"?>
+<plist version="1.0">
+<dict>
+	<key>NSCameraUsageDescription</key>
+	<string>old text</string>
+	<key>UISceneConfigurations</key>
+	<dict>
+		<key>Inner</key>
+		<string>x</string>
+	</dict>
+</dict>
+</plist>
+`;
+
+describe('the iOS usage texts', () => {
+  it('replace the value of a key already there, escaping XML', () => {
+    const out = setPlistString(PLIST, 'NSCameraUsageDescription', 'Scan <codes> & seals');
+    expect(out).toContain('<key>NSCameraUsageDescription</key>\n\t<string>Scan &lt;codes&gt; &amp; seals</string>');
+    expect(out).not.toContain('old text');
+  });
+
+  it('add a missing key at the end of the top dict, not inside a nested one', () => {
+    const out = setPlistString(PLIST, 'NFCReaderUsageDescription', 'Read tags');
+    expect(out.endsWith('\t<key>NFCReaderUsageDescription</key>\n\t<string>Read tags</string>\n</dict>\n</plist>\n')).toBe(true);
+    expect(setPlistString(out, 'NFCReaderUsageDescription', 'Read tags')).toBe(out);
+  });
+
+  it.each([
+    ['en', en],
+    ['zh-Hans', zhHans],
+  ] as const)('in %s come from the language table', (lang, table) => {
+    const texts = Object.fromEntries(usageTexts(lang));
+    expect(texts).toMatchObject({
+      NSCameraUsageDescription: table.NSCameraUsageDescription,
+      NSPhotoLibraryUsageDescription: table.NSPhotoLibraryUsageDescription,
+      NSBluetoothAlwaysUsageDescription: table.NSBluetoothPeripheralUsageDescription,
+      NSBluetoothPeripheralUsageDescription: table.NSBluetoothPeripheralUsageDescription,
+      NSLocationWhenInUseUsageDescription: table.NSLocationDescription,
+    });
+    expect(texts.NFCReaderUsageDescription).toMatch(/NFC/);
+  });
+});
+
+describe('reading plugin names from code', () => {
+  it('finds every registered name, typed, untyped and minified', () => {
+    const code = `registerPlugin('Alpha'); const b = registerPlugin<BPlugin>("Beta", { web: () => 1 }); x=registerPlugin("Gamma",{});registerPluginLater('No')`;
+    expect(registeredNames(code)).toEqual(['Alpha', 'Beta', 'Gamma']);
+  });
+
+  it('finds the packages imported, by package name, and leaves relative and aliased paths out', () => {
+    const code = `import { A } from '@capacitor/core';\nimport type { B } from "@capacitor-mlkit/barcode-scanning/dist/x";\nconst w = import('leaflet');\nimport { c } from './c';\nimport { d } from '@/platform';\nimport { e } from '@capacitor/core';`;
+    expect(importedPackages(code)).toEqual(['@capacitor/core', '@capacitor-mlkit/barcode-scanning', 'leaflet']);
+  });
+});
+
+describe('the plugins the code calls against what the sync found', () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  function put(file: string, text: string) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    writeFileSync(join(dir, file), text);
+  }
+
+  it('names a registered plugin no package provides, a plugin missing from one project, and one not declared', () => {
+    dir = mkdtempSync(join(tmpdir(), 'phones-test-'));
+    put('package.json', JSON.stringify({ dependencies: { 'cap-both': '1.0.0', 'cap-android-only': '1.0.0' } }));
+    put('node_modules/@capacitor/core/dist/index.js', `registerPlugin('CapacitorHttp')`);
+    put('node_modules/cap-both/package.json', JSON.stringify({ capacitor: { android: {}, ios: {} } }));
+    put('node_modules/cap-both/dist/esm/index.js', `registerPlugin('Both')`);
+    put('node_modules/cap-android-only/package.json', JSON.stringify({ capacitor: { android: {}, ios: {} } }));
+    put('node_modules/cap-android-only/dist/index.mjs', `registerPlugin("Half")`);
+    put('node_modules/cap-undeclared/package.json', JSON.stringify({ capacitor: { android: {} } }));
+    put('node_modules/plain-lib/package.json', JSON.stringify({}));
+    put('android/app/src/main/assets/capacitor.plugins.json', JSON.stringify([{ pkg: 'cap-both' }, { pkg: 'cap-android-only' }]));
+    put('ios/App/Podfile', `  pod 'Capacitor', :path => '../../node_modules/@capacitor/ios'\n  pod 'CapBoth', :path => '../../node_modules/cap-both'\n`);
+    put('src/ok.ts', `import { Both } from 'cap-both';\nimport { CapacitorHttp } from '@capacitor/core';\nimport x from 'plain-lib';\nregisterPlugin('CapacitorHttp'); registerPlugin('Both');`);
+    put('src/bad.ts', `import { Half } from 'cap-android-only';\nimport { U } from 'cap-undeclared';\nregisterPlugin('Nowhere');`);
+    put('src/bad.test.ts', `registerPlugin('OnlyInTests');`);
+    expect(pluginProblems(dir).sort()).toEqual([
+      'src/bad.ts: cap-android-only is missing from the iOS project',
+      'src/bad.ts: cap-undeclared is missing from the Android project',
+      'src/bad.ts: imports the plugin cap-undeclared, which is not a dependency',
+      'src/bad.ts: plugin "Nowhere" is registered by no plugin that the sync found',
+    ]);
+  });
+});
