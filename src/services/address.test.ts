@@ -20,8 +20,8 @@ describe('getAddress', () => {
     ['hub without a point', { caller: 'hub' }, false, 'baidu/map/getAddress', {}],
     ['map', { caller: 'map', lat: 31.23, lon: 121.47, sn: '86001' }, false, 'baidu/map/getAddress', { lat: 31.23, lon: 121.47, sn: '86001' }],
     ['map (international)', { caller: 'map', lat: 31.23, lon: 121.47, sn: '86001' }, true, 'google/map/getAddress', { lat: 31.23, lon: 121.47, sn: '86001' }],
-    ['seal point', { caller: 'sealPoint', lat: '31.23', lon: '121.47' }, false, 'baidu/map/getAddress', { lat: gcj.latitude, lon: gcj.longitude }],
-    ['seal point (international)', { caller: 'sealPoint', lat: '31.23', lon: '121.47' }, true, 'google/map/getAddress', { lat: 31.23, lon: 121.47 }],
+    ['seal record', { caller: 'sealRecord', lat: '31.23', lon: '121.47' }, false, 'baidu/map/getAddress', { lat: gcj.latitude, lon: gcj.longitude }],
+    ['seal record (international)', { caller: 'sealRecord', lat: '31.23', lon: '121.47' }, true, 'google/map/getAddress', { lat: 31.23, lon: 121.47 }],
   ])('the %s form: path, body and server', async (_n, req, google, path, body) => {
     myVar.isGoogleMap = google;
     kit.answers[path] = ok('上海市浦东新区');
@@ -57,9 +57,9 @@ describe('getAddress', () => {
     else expect(shown).toEqual([{ title: toast, icon: 'none', mask: true }]);
   });
 
-  it('a seal record’s point is looked up without indicator', async () => {
+  it('a lookup asked without loading shows no indicator', async () => {
     kit.answers['baidu/map/getAddress'] = ok('addr');
-    await getAddress({ caller: 'sealPoint', lat: 31, lon: 121 });
+    await getAddress({ caller: 'sealRecord', lat: 31, lon: 121 }, { loading: false });
     expect(kit.fp.dialogs.loadingLog).toEqual([]);
   });
 

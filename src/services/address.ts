@@ -17,15 +17,14 @@ export type AddressRequest =
   | { caller: 'hub'; lat?: unknown; lon?: unknown }
   /** The device map: the device's reported WGS-84 point as numbers, and its serial number. */
   | { caller: 'map'; lat: number; lon: number; sn: string }
-  /**
-   * A point stored in a seal record (a search row, an operation of the seal detail, the measuring detail):
-   * WGS-84, sent as the map draws it (GCJ-02 but in the international edition), without indicator.
-   */
-  | { caller: 'sealPoint'; lat: unknown; lon: unknown };
+  /** A seal operation page: the phone's held point as numbers, sent as it was received. */
+  | { caller: 'seal'; lat: number; lon: number }
+  /** A seal record's stored WGS-84 point, sent as this edition draws it. */
+  | { caller: 'sealRecord'; lat: unknown; lon: unknown };
 
 /** The path for a caller in this edition. */
 export function addressPath(caller: AddressRequest['caller']): string {
-  if (caller === 'hub' || caller === 'map' || caller === 'sealPoint') return myVar.isGoogleMap ? GOOGLE_ADDRESS : BAIDU_ADDRESS;
+  if (caller === 'hub' || caller === 'map' || caller === 'seal' || caller === 'sealRecord') return myVar.isGoogleMap ? GOOGLE_ADDRESS : BAIDU_ADDRESS;
   return BAIDU_ADDRESS;
 }
 
@@ -42,7 +41,9 @@ export function addressBody(r: AddressRequest): Record<string, unknown> | null {
       return r.lat === undefined && r.lon === undefined ? {} : { lat: r.lat, lon: r.lon };
     case 'map':
       return { lat: Number(r.lat), lon: Number(r.lon), sn: r.sn };
-    case 'sealPoint': {
+    case 'seal':
+      return { lat: Number(r.lat), lon: Number(r.lon) };
+    case 'sealRecord': {
       const p = displayPoint(r.lon, r.lat);
       return p ? { lat: p.latitude, lon: p.longitude } : null;
     }
@@ -54,19 +55,19 @@ function toast(title: string): void {
 }
 
 /**
- * Asks for the address of a point, with the API client's loading indicator (none for a seal record's
- * point). Answers the address text, or
+ * Asks for the address of a point, with the API client's loading indicator unless `loading` is false.
+ * Answers the address text, or
  * null after a failure, which is shown here: the server's `desc`; "No data found" for an answer without
  * body (the hub shows nothing then); a rejected request is only logged.
  */
-export async function getAddress(r: AddressRequest, o: { native?: boolean } = {}): Promise<string | null> {
+export async function getAddress(r: AddressRequest, o: { native?: boolean; loading?: boolean } = {}): Promise<string | null> {
   const body = addressBody(r);
   const path = addressPath(r.caller);
   if (!body) {
     platform.log.error(`${path}: no readable point to look up`);
     return null;
   }
-  const env = await postEnvelope(body, path, r.caller !== 'sealPoint', '', r.caller === 'recordDetail' ? 'wlfd' : undefined);
+  const env = await postEnvelope(body, path, o.loading ?? true, '', r.caller === 'recordDetail' ? 'wlfd' : undefined);
   if (!env) return null;
   const address = typeof env.data === 'string' ? env.data : typeof env.data === 'number' ? String(env.data) : null;
   if (env.kind === 'success' && address !== null && address !== '') return address;

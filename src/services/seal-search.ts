@@ -231,7 +231,7 @@ export function createSealSearchModel(kind: SealSearchKind, _entry: PageEntry) {
       const lng = end === 'start' ? row.startLng : row.endLng;
       if (!isSet(lat)) return;
       const raw = toRaw(row);
-      const address = await getAddress({ caller: 'sealPoint', lat, lon: lng });
+      const address = await getAddress({ caller: 'sealRecord', lat, lon: lng }, { loading: false });
       // A restart or the page's end replaced the rows: the answer has no row left to fill.
       if (address === null || !alive || !search.state.rows.some((r) => toRaw(r) === raw)) return;
       const a = addresses.get(raw) ?? { start: '', end: '' };

@@ -87,7 +87,7 @@ export function createSealDetailModel(entry: PageEntry) {
     /** The address of an event's place, into that event, when it had none. */
     async lookUpAddress(event: ShownEvent): Promise<void> {
       if (event.current_position !== '') return;
-      const address = await getAddress({ caller: 'sealPoint', lat: event.lat, lon: event.lng });
+      const address = await getAddress({ caller: 'sealRecord', lat: event.lat, lon: event.lng }, { loading: false });
       if (address !== null && alive) event.current_position = address;
     },
 
