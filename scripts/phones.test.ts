@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -92,5 +92,51 @@ describe('the plugins the code calls against what the sync found', () => {
       'src/bad.ts: imports the plugin cap-undeclared, which is not a dependency',
       'src/bad.ts: plugin "Nowhere" is registered by no plugin that the sync found',
     ]);
+  });
+});
+
+describe('the committed native projects', () => {
+  const root = join(dirname(new URL(import.meta.url).pathname), '..');
+  const read = (file: string) => readFileSync(join(root, file), 'utf8');
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const permission = (name: string) =>
+    manifest.match(new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"([^>]*)/>`));
+
+  it.each([
+    ['INTERNET', undefined],
+    ['CAMERA', undefined],
+    ['BLUETOOTH_SCAN', undefined],
+    ['BLUETOOTH_CONNECT', undefined],
+    ['BLUETOOTH', '30'],
+    ['BLUETOOTH_ADMIN', '30'],
+    ['ACCESS_FINE_LOCATION', undefined],
+    ['NFC', undefined],
+    ['REQUEST_INSTALL_PACKAGES', undefined],
+  ])('Android asks for %s (up to SDK %s)', (name, maxSdk) => {
+    const m = permission(name);
+    expect(m).not.toBeNull();
+    expect(m![1]!.match(/android:maxSdkVersion="(\d+)"/)?.[1]).toBe(maxSdk);
+  });
+
+  it('Android shares downloads through a FileProvider over the cache', () => {
+    expect(manifest).toMatch(/<provider\s+android:name="androidx\.core\.content\.FileProvider"\s+android:authorities="\$\{applicationId\}\.fileprovider"/);
+    expect(read('android/app/src/main/res/xml/file_paths.xml')).toMatch(/<cache-path [^>]*path="\."/);
+  });
+
+  it('iOS carries every usage text in the plist and in both languages, and the NFC tag entitlement', () => {
+    const plist = read('ios/App/App/Info.plist');
+    const zh = read('ios/App/App/zh-Hans.lproj/InfoPlist.strings');
+    for (const [key, text] of usageTexts('en')) expect(plist).toContain(`<key>${key}</key>\n\t<string>${text}</string>`);
+    for (const [key, text] of usageTexts('zh-Hans')) expect(zh).toContain(`${key} = "${text}";`);
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;');
+    expect(read('ios/App/App/App.entitlements')).toMatch(/readersession\.formats<\/key>\s*<array>[\s\S]*<string>TAG<\/string>/);
+  });
+
+  it('both projects carry the version name and code of package.json', () => {
+    const pkg = JSON.parse(read('package.json'));
+    expect(read('android/app/build.gradle')).toMatch(new RegExp(`versionCode ${pkg.versionCode}\\n\\s*versionName "${pkg.version}"`));
+    const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(pbx.match(/CURRENT_PROJECT_VERSION = (\w+);/g)).toEqual(Array(2).fill(`CURRENT_PROJECT_VERSION = ${pkg.versionCode};`));
+    expect(pbx.match(/MARKETING_VERSION = ([\w.]+);/g)).toEqual(Array(2).fill(`MARKETING_VERSION = ${pkg.version};`));
   });
 });
