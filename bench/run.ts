@@ -1,4 +1,4 @@
-// `npm run bench`: the hub's burst and the device tree's render, measured in Chromium against bare
+// `npm run bench`: the lock frame codec (in Node), the hub's burst and the device tree's render, measured in Chromium against bare
 // baselines in the same run. Starts the simulator (for its broker) and a Vite server for the pages on free
 // loopback ports, and stops both at the end. Prints the figures and their ratios; asserts nothing.
 import { execFileSync } from 'node:child_process';
@@ -7,6 +7,8 @@ import { createServer, type ViteDevServer } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import type { RunningBroker } from '../sim/broker';
+import { ecb } from '@noble/ciphers/aes.js';
+import { buildFrame, openFrame, REPLY_HEAD, requestPlaintext, sealFrame, timestampBytes } from '../src/services/lock-frame';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BURST = 1000;
@@ -14,6 +16,8 @@ const TREE_LOCKS = 5000;
 const TREE_ORGS = 50;
 const TREE_RUNS = 5;
 const HUB_RUNS = 3;
+const CODEC_ROUNDS = 20000;
+const CODEC_RUNS = 5;
 
 interface PhaseResult {
   messages: number;
@@ -114,7 +118,41 @@ async function benchTree(browser: Browser, base: string): Promise<void> {
   console.log(`  ratio tree/bare                  ${fmt(median(tree) / median(bare), 2)}`);
 }
 
+/** The lock frame codec against bare AES-128-ECB of the same plaintexts, in Node, one after the other. */
+function benchCodec(): void {
+  const key = Uint8Array.from({ length: 16 }, (_, i) => i * 17);
+  const stamp = timestampBytes(Date.now());
+  // A status read (1 block), an APN set (3 blocks) and the largest frame (15 blocks).
+  const shapes = [0, 38, 233].map((n) => ({ code: 0x61, args: Uint8Array.from([...stamp, ...new Array(n).fill(0x41)]) }));
+  const plains = shapes.map((s) => requestPlaintext(s.code, 0x00, s.args));
+  const replies = plains.map((p) => sealFrame(REPLY_HEAD, p, key));
+  const ciphers = plains.map((p) => ecb(key, { disablePadding: true }).encrypt(p));
+  const time = (fn: () => void) => {
+    for (let i = 0; i < CODEC_ROUNDS / 10; i++) fn();
+    const t0 = performance.now();
+    for (let i = 0; i < CODEC_ROUNDS; i++) fn();
+    return performance.now() - t0;
+  };
+  const runs = { encode: [] as number[], rawEncrypt: [] as number[], decode: [] as number[], rawDecrypt: [] as number[] };
+  for (let r = 0; r < CODEC_RUNS; r++) {
+    runs.encode.push(time(() => shapes.forEach((s) => buildFrame(s.code, 0x00, s.args, key))));
+    runs.rawEncrypt.push(time(() => plains.forEach((p) => ecb(key, { disablePadding: true }).encrypt(p))));
+    runs.decode.push(time(() => replies.forEach((f) => openFrame(f, key))));
+    runs.rawDecrypt.push(time(() => ciphers.forEach((c) => ecb(key, { disablePadding: true }).decrypt(c))));
+  }
+  const perSecond = (ms: number[]) => (CODEC_ROUNDS * shapes.length * 1000) / median(ms);
+  console.log(`\nLock frame codec: frames of 1, 3 and 15 blocks, ${CODEC_ROUNDS} rounds (median of ${CODEC_RUNS} runs)`);
+  console.log('                                   frames/s');
+  console.log(`  encode (fill, AES, CRC, head)  ${fmt(perSecond(runs.encode), 0)}`);
+  console.log(`  bare AES encrypt               ${fmt(perSecond(runs.rawEncrypt), 0)}`);
+  console.log(`  ratio encode/bare              ${fmt(perSecond(runs.encode) / perSecond(runs.rawEncrypt), 2)}`);
+  console.log(`  decode (AES, CRC check)        ${fmt(perSecond(runs.decode), 0)}`);
+  console.log(`  bare AES decrypt               ${fmt(perSecond(runs.rawDecrypt), 0)}`);
+  console.log(`  ratio decode/bare              ${fmt(perSecond(runs.decode) / perSecond(runs.rawDecrypt), 2)}`);
+}
+
 async function main(): Promise<void> {
+  benchCodec();
   let sim: Sim | undefined;
   let vite: ViteDevServer | undefined;
   let browser: Browser | undefined;

@@ -26,12 +26,19 @@ export class FrameTooLong extends Error {
 
 // ---- Byte helpers -------------------------------------------------------------------------------------
 
-/** CRC-16/XMODEM: polynomial 0x1021, initial 0, no reflection, no final XOR. */
-export function crc16Xmodem(bytes: Uint8Array, crc = 0): number {
-  for (let i = 0; i < bytes.length; i++) {
-    crc ^= bytes[i]! << 8;
-    for (let b = 0; b < 8; b++) crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
+const CRC_TABLE = (() => {
+  const table = new Uint16Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n << 8;
+    for (let b = 0; b < 8; b++) c = c & 0x8000 ? ((c << 1) ^ 0x1021) & 0xffff : (c << 1) & 0xffff;
+    table[n] = c;
   }
+  return table;
+})();
+
+/** CRC-16/XMODEM: polynomial 0x1021, initial 0, no reflection, no final XOR (a byte at a time, by table). */
+export function crc16Xmodem(bytes: Uint8Array, crc = 0): number {
+  for (let i = 0; i < bytes.length; i++) crc = ((crc << 8) & 0xff00) ^ CRC_TABLE[((crc >> 8) ^ bytes[i]!) & 0xff]!;
   return crc;
 }
 
