@@ -42,9 +42,11 @@ describe('the iOS usage texts', () => {
     expect(texts).toMatchObject({
       NSCameraUsageDescription: table.NSCameraUsageDescription,
       NSPhotoLibraryUsageDescription: table.NSPhotoLibraryUsageDescription,
+      NSPhotoLibraryAddUsageDescription: table.NSPhotoLibraryUsageDescription,
       NSBluetoothAlwaysUsageDescription: table.NSBluetoothPeripheralUsageDescription,
       NSBluetoothPeripheralUsageDescription: table.NSBluetoothPeripheralUsageDescription,
       NSLocationWhenInUseUsageDescription: table.NSLocationDescription,
+      NSLocationAlwaysAndWhenInUseUsageDescription: table.NSLocationDescription,
     });
     expect(texts.NFCReaderUsageDescription).toMatch(/NFC/);
   });

@@ -55,9 +55,13 @@ export function readFacts(dir: string): Facts {
 const USAGE_TEXTS: [plistKey: string, tableKey: string][] = [
   ['NSCameraUsageDescription', 'NSCameraUsageDescription'],
   ['NSPhotoLibraryUsageDescription', 'NSPhotoLibraryUsageDescription'],
+  // The camera plugin declares saving to the library; the app never saves, so the choosing text serves.
+  ['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription'],
   ['NSBluetoothAlwaysUsageDescription', 'NSBluetoothPeripheralUsageDescription'],
   ['NSBluetoothPeripheralUsageDescription', 'NSBluetoothPeripheralUsageDescription'],
   ['NSLocationWhenInUseUsageDescription', 'NSLocationDescription'],
+  // Required by the location plugin's library (it can report in the background); the app asks only while in use.
+  ['NSLocationAlwaysAndWhenInUseUsageDescription', 'NSLocationDescription'],
 ];
 
 /** Usage texts that only the system shows (no page does), so they live here rather than in the tables. */
