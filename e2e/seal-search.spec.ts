@@ -84,8 +84,8 @@ test('NFC search by status, and the QR statistics list to its end', async ({ pag
   await expect(rows(page, NFC)).toHaveCount(15);
   await page$(page, NFC).locator('[data-testid=seal-search-status] .data-select-field').click();
   await page$(page, NFC).locator('.data-select-item', { hasText: '验证' }).click();
-  // Every third seeded log is a verification.
-  await expect(rows(page, NFC)).toHaveCount(6);
+  // Every third seeded log is a verification, and one of the verified seeded tag.
+  await expect(rows(page, NFC)).toHaveCount(7);
   for (const text of await rows(page, NFC).allInnerTexts()) expect(text).toContain('验证');
 
   await openSealPage(page, STATISTICS);
@@ -93,10 +93,11 @@ test('NFC search by status, and the QR statistics list to its end', async ({ pag
   await expect(stats.locator('[data-testid=seal-search-text]')).toHaveCount(0);
   await expect(rows(page, STATISTICS)).toHaveCount(15);
   await scrollToEnd(page, STATISTICS);
-  await expect(rows(page, STATISTICS)).toHaveCount(18);
+  // The 18 seals of the searches and the 7 of the inspections.
+  await expect(rows(page, STATISTICS)).toHaveCount(25);
   await expect(rows(page, STATISTICS).first()).toContainText('880017');
   await stats.locator('[data-testid=seal-search-status] .data-select-field').click();
   await stats.locator('.data-select-item', { hasText: '未使用' }).click();
-  await expect(rows(page, STATISTICS)).toHaveCount(6);
+  await expect(rows(page, STATISTICS)).toHaveCount(9);
   for (const text of await rows(page, STATISTICS).allInnerTexts()) expect(text).toContain('未使用');
 });

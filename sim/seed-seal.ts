@@ -106,6 +106,35 @@ export interface SimQrRecord {
   flag: number;
 }
 
+/** A tag of the NFC seal table ("device/nfc/mobile_findByPage" with `searchType` 1). */
+export interface SimNfcSeal {
+  id: number;
+  org_id: number;
+  /** The tag id, upper-case hexadecimal. */
+  number: string;
+  /** 1 sealed, 2 verified at least once. */
+  status: number;
+  yanzhenCount: number;
+  oilnumber: string;
+  platenumber: string;
+  oper_name: string;
+  start_time: string;
+}
+
+/** A row of "device/newoperlog/findByPage": one inspection of a QR-code seal. */
+export interface SimQrLog {
+  id: number;
+  org_id: number;
+  sn: string;
+  /** 2 preliminary, 3 final inspection. */
+  status: number;
+  create_time: string;
+  address: string;
+  lat: number;
+  lng: number;
+  oper_name: string;
+}
+
 export interface SealState {
   logistics: SimLogisticsRecord[];
   events: SimLogisticsEvent[];
@@ -119,6 +148,12 @@ export interface SealState {
   errorTypes: SimNamedEntry[];
   nfcLogs: SimNfcLog[];
   qrRecords: SimQrRecord[];
+  /** The NFC seal system's tags (table 1), vehicles (table 2) and oil depots (table 3). */
+  nfcSeals: SimNfcSeal[];
+  nfcPlates: SimNamedEntry[];
+  oilDepots: SimNamedEntry[];
+  /** The QR-code seals' inspections. */
+  qrLogs: SimQrLog[];
   /** Next id of records, events and stored photos. */
   nextId: number;
 }
@@ -152,6 +187,41 @@ export const SEEDED_SEALS = {
 };
 
 const SEED_TIME = '2024-03-01 09:00:00';
+
+/** The seeded NFC seal tags of the East China centre. */
+export const SEEDED_NFC = {
+  /** Sealed, never verified. */
+  sealed: '04A1B2C3D4E501',
+  /** Verified once. */
+  verified: '04A1B2C3D4E502',
+  /** A tag the server does not know. */
+  unknown: '04A1B2C3D4E5FF',
+};
+
+/** Oil depots of the East China centre: more than one picker page of 25. */
+export const DEPOT_SEED_COUNT = 27;
+
+/**
+ * The seeded QR-code seals of the East China centre, by their seal number: the decimal number of the QR
+ * code's hexadecimal part (the tag id for a seal read by NFC).
+ */
+export const SEEDED_QR = {
+  /** "abc?00BC614EZ": warehoused, not inspected. */
+  sample: '12345678',
+  sampleCode: 'abc?00BC614EZ',
+  /** Above 2^53: "qr?20000000000001X". Warehoused, unregistered. */
+  big: '9007199254740993',
+  bigCode: 'qr?20000000000001X',
+  /** Preliminary inspection done, with its log row. */
+  inspected: '66000002',
+  /** Final inspection done, with both log rows. */
+  finished: '66000003',
+  /** Status 2 and 3 without any log row. */
+  inspectedNoLog: '66000004',
+  finishedNoLog: '66000005',
+  /** A seal numbered by its NFC tag id, warehoused. */
+  tag: '04C0DE0000AA01',
+};
 
 export function seedSeal(): SealState {
   const transport = (id: number, rfid: string, status: number, extra: Partial<SimLogisticsRecord> = {}): SimLogisticsRecord => ({
@@ -221,13 +291,19 @@ export function seedSeal(): SealState {
     },
   ];
   const more = moreSeeds();
+  const nfc = nfcSeeds();
+  const qr = qrSeeds();
   return {
     logistics: [...logistics, ...more.logistics],
     events: [...events, ...more.events],
     measuring: [...measuring, ...more.measuring],
     ...more.lists,
-    nfcLogs: more.nfcLogs,
-    qrRecords: more.qrRecords,
+    nfcLogs: [...more.nfcLogs, ...nfc.logs],
+    qrRecords: [...more.qrRecords, ...qr.records],
+    nfcSeals: nfc.seals,
+    nfcPlates: nfc.plates,
+    oilDepots: nfc.depots,
+    qrLogs: qr.logs,
     nextId: 10000,
   };
 }
@@ -372,4 +448,81 @@ function moreSeeds() {
     errorTypes: entries(2, ['表箱破损', '封条断开', '表计异常']),
   };
   return { logistics, events, measuring, nfcLogs, qrRecords, lists };
+}
+
+/** The NFC seal system: two tags with their log rows, the vehicles and the oil depots. */
+function nfcSeeds() {
+  const seal = (id: number, number: string, status: number, yanzhenCount: number): SimNfcSeal => ({
+    id,
+    org_id: 2,
+    number,
+    status,
+    yanzhenCount,
+    oilnumber: 'YK001',
+    platenumber: '沪A12345',
+    oper_name: '张三',
+    start_time: SEED_TIME,
+  });
+  const seals = [seal(900, SEEDED_NFC.sealed, 1, 0), seal(901, SEEDED_NFC.verified, 2, 1)];
+  const log = (id: number, nfcid: string, status: number, create_time: string): SimNfcLog => ({
+    id,
+    org_id: 2,
+    nfcid,
+    platenumber: '沪A12345',
+    oilnumber: 'YK001',
+    status,
+    create_time,
+    oper_name: 'zhangsan',
+    org_name: '华东物流中心',
+  });
+  const logs = [log(910, SEEDED_NFC.sealed, 1, SEED_TIME), log(911, SEEDED_NFC.verified, 1, SEED_TIME), log(912, SEEDED_NFC.verified, 2, '2024-03-01 15:00:00')];
+  let id = 920;
+  const entry = (org: number, name: string): SimNamedEntry => ({ id: id++, org_id: org, name, create_time: SEED_TIME });
+  const plates = [entry(2, '沪A12345'), entry(2, '沪B10001'), entry(2, '苏E20002'), entry(5, '浙A00005')];
+  const depots = [...Array.from({ length: DEPOT_SEED_COUNT }, (_, i) => entry(2, `YK${String(i + 1).padStart(3, '0')}`)), entry(5, 'YK900')];
+  return { seals, logs, plates, depots };
+}
+
+/** The QR-code seals of the inspection roads and their log rows. */
+function qrSeeds() {
+  const record = (id: number, sn: string, status: number, flag = 1): SimQrRecord => ({
+    id,
+    org_id: 2,
+    sn,
+    status,
+    oper_name: '张三',
+    distribution_name: status >= 2 ? '李四' : '',
+    final_name: status === 3 ? '王五' : '',
+    org_name: '华东物流中心',
+    create_time: SEED_TIME,
+    distribution_time: status >= 2 ? '2024-03-02 10:00:00' : '',
+    final_time: status === 3 ? '2024-03-03 16:00:00' : '',
+    flag,
+  });
+  const records = [
+    record(600, SEEDED_QR.sample, 1),
+    record(601, SEEDED_QR.big, 1, 0),
+    record(602, SEEDED_QR.inspected, 2),
+    record(603, SEEDED_QR.finished, 3),
+    record(604, SEEDED_QR.inspectedNoLog, 2),
+    record(605, SEEDED_QR.finishedNoLog, 3),
+    record(606, SEEDED_QR.tag, 1),
+  ];
+  const log = (id: number, sn: string, status: number, create_time: string, address: string, oper_name: string): SimQrLog => ({
+    id,
+    org_id: 2,
+    sn,
+    status,
+    create_time,
+    address,
+    lat: 31.2304,
+    lng: 121.4737,
+    oper_name,
+  });
+  const logs = [
+    log(610, SEEDED_QR.inspected, 2, '2024-03-02 10:00:00', '', '李四'),
+    log(611, SEEDED_QR.finished, 2, '2024-03-02 10:00:00', '上海市黄浦区人民大道 200 号', '李四'),
+    log(612, SEEDED_QR.finished, 3, '2024-03-03 16:00:00', '上海市浦东新区张江路 100 号', '王五'),
+  ];
+  return { records, logs };
 }

@@ -1,6 +1,7 @@
 // The seal server's endpoints of the logistics and measuring seal systems: the seal menus, the seal look-ups,
 // the five logistics operation writes (each also appends an event), the measuring look-up and the photo
-// upload. An operator sees the records of its own organisation. Filtering is done in memory.
+// upload; the NFC seal system's tables and operation log; the QR-code seals' inspections. An operator sees
+// the records of its own organisation. Filtering is done in memory.
 import type { RouteContext, RouteTable } from '../types';
 import type { SealState, SimLogisticsRecord, SimMeasuringRecord, SimNamedEntry } from '../seed-seal';
 import { sealMenusOf } from '../seed-seal';
@@ -302,9 +303,174 @@ function write(op: Operation) {
   };
 }
 
+// ---- NFC seal system: its three tables and the operation log ---------------------------------------------
+
+const NFC_MSG = {
+  table: '类型参数无效',
+  sealed: '该铅封已施封',
+  orgMismatch: '机构参数无效',
+  preliminaryDone: '该铅封已初验',
+  finalDone: '该铅封已终验',
+} as const;
+
+/** The `searchType` of an NFC request: 1 tags, 2 vehicles, 3 oil depots; `allowed` names those the path takes. */
+function nfcTable(body: Record<string, unknown>, allowed: number[]): number {
+  const v = body.searchType;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+  if (!allowed.includes(n)) throw new BadInput(NFC_MSG.table);
+  return n;
+}
+
+const nfcList = (seal: SealState, table: number): SimNamedEntry[] => (table === 2 ? seal.nfcPlates : seal.oilDepots);
+
+/** The operator's organisation name, as the log rows carry it. */
+function orgNameOf(ctx: RouteContext, orgId: number): string {
+  return ctx.sim.state.organisations.find((o) => o.id === orgId)?.org_name ?? '';
+}
+
+const nfcRoutes: RouteTable = {
+  /**
+   * {searchType 1, name: the tag id}: the tag's record, matched exactly. {searchType 2 or 3, name: part of
+   * the plate or depot number, pageNum, pageSize}: the vehicles or oil depots as {id, number}, paged by 25.
+   */
+  'device/nfc/mobile_findByPage': {
+    signed: 'required',
+    handle(ctx) {
+      const org = sealOperator(ctx).org_id;
+      const table = nfcTable(ctx.body, [1, 2, 3]);
+      const name = optional(ctx.body, 'name');
+      const seal = ctx.sim.state.seal;
+      if (table === 1) {
+        const rows = seal.nfcSeals.filter((r) => r.org_id === org && r.number === name).map(({ org_id: _o, id: _i, ...row }) => row);
+        return ok(page(rows, ctx.body, 10));
+      }
+      const needle = name.toLowerCase();
+      const rows = nfcList(seal, table)
+        .filter((e) => e.org_id === org && e.name.toLowerCase().includes(needle))
+        .map((e) => ({ id: e.id, number: e.name, create_time: e.create_time }));
+      return ok(page(rows, ctx.body, 25));
+    },
+  },
+
+  /** {searchType 2 or 3, number}: adds a vehicle or an oil depot. */
+  'device/nfc/mobileAdd': {
+    signed: 'required',
+    handle(ctx) {
+      const org = sealOperator(ctx).org_id;
+      const entries = nfcList(ctx.sim.state.seal, nfcTable(ctx.body, [2, 3]));
+      const name = text(ctx.body, 'number');
+      if (entries.some((e) => e.org_id === org && e.name === name)) return fail(SEAL_MSG.nameExists);
+      entries.push({ id: ctx.sim.state.seal.nextId++, org_id: org, name, create_time: timeText() });
+      return ok();
+    },
+  },
+
+  /** {searchType 2 or 3, ids: one entry's id}: deletes a vehicle or an oil depot of the organisation. */
+  'device/nfc/delete': {
+    signed: 'required',
+    handle(ctx) {
+      const org = sealOperator(ctx).org_id;
+      const entries = nfcList(ctx.sim.state.seal, nfcTable(ctx.body, [2, 3]));
+      const id = idText(ctx.body, 'ids');
+      const at = entries.findIndex((e) => e.org_id === org && String(e.id) === id);
+      if (at < 0) return fail(SEAL_MSG.entryMissing);
+      entries.splice(at, 1);
+      return ok();
+    },
+  },
+
+  /**
+   * {searchType 1, status, nfcid, oilnumber, platenumber}. Status 1 seals a tag the server does not hold yet
+   * (count 0); status 2 verifies a held tag (status 2, one more verification). Each write appends a log row.
+   */
+  'device/nfcoperlog/update': {
+    signed: 'required',
+    handle(ctx) {
+      const oper = sealOperator(ctx);
+      const seal = ctx.sim.state.seal;
+      nfcTable(ctx.body, [1]);
+      const status = statusFilter(ctx.body);
+      if (status !== 1 && status !== 2) return fail(SEAL_MSG.statusMismatch);
+      const nfcid = text(ctx.body, 'nfcid');
+      const oilnumber = optional(ctx.body, 'oilnumber');
+      const platenumber = optional(ctx.body, 'platenumber');
+      const held = seal.nfcSeals.find((r) => r.org_id === oper.org_id && r.number === nfcid);
+      const now = timeText();
+      if (status === 1) {
+        if (held) return fail(NFC_MSG.sealed);
+        seal.nfcSeals.push({ id: seal.nextId++, org_id: oper.org_id, number: nfcid, status: 1, yanzhenCount: 0, oilnumber, platenumber, oper_name: oper.oper_name, start_time: now });
+      } else {
+        if (!held) return fail(SEAL_MSG.sealMissing);
+        held.status = 2;
+        held.yanzhenCount += 1;
+      }
+      seal.nfcLogs.push({ id: seal.nextId++, org_id: oper.org_id, nfcid, platenumber, oilnumber, status, create_time: now, oper_name: oper.login_name, org_name: orgNameOf(ctx, oper.org_id) });
+      return ok();
+    },
+  },
+};
+
+// ---- QR-code seal system: the inspections ---------------------------------------------------------------
+
+const qrRoutes: RouteTable = {
+  /** {sn, pageNum, pageSize}: the inspections of one seal of the organisation, the latest first. */
+  'device/newoperlog/findByPage': {
+    signed: 'required',
+    handle(ctx) {
+      const org = sealOperator(ctx).org_id;
+      const sn = text(ctx.body, 'sn');
+      const rows = ctx.sim.state.seal.qrLogs
+        .filter((r) => r.org_id === org && r.sn === sn)
+        .sort((a, b) => b.id - a.id)
+        .map(({ org_id: _o, id: _i, ...row }) => row);
+      return ok(page(rows, ctx.body, 10));
+    },
+  },
+
+  /**
+   * {oper_id, sn, address, status 2 or 3, oper_time, org_id, lat, lng}: the preliminary (2) or final (3)
+   * inspection of a warehoused seal of the operator's own organisation. A preliminary inspection needs a
+   * seal not inspected yet; a final one a seal not finally inspected.
+   */
+  'device/newoperlog/update': {
+    signed: 'required',
+    handle(ctx) {
+      const oper = sealOperator(ctx);
+      const body = ctx.body;
+      const seal = ctx.sim.state.seal;
+      if (idText(body, 'org_id') !== String(oper.org_id)) return fail(NFC_MSG.orgMismatch);
+      const status = statusFilter(body);
+      if (status !== 2 && status !== 3) return fail(SEAL_MSG.statusMismatch);
+      const sn = text(body, 'sn');
+      const when = text(body, 'oper_time');
+      if (!DAY_TIME.test(when)) throw new BadInput();
+      const lat = position(body, 'lat');
+      const lng = position(body, 'lng');
+      if (lat === '' || lng === '') throw new BadInput();
+      const record = seal.qrRecords.find((r) => r.org_id === oper.org_id && r.sn === sn);
+      if (!record) return fail(SEAL_MSG.sealMissing);
+      if (status === 2 && record.status !== 1) return fail(record.status === 3 ? NFC_MSG.finalDone : NFC_MSG.preliminaryDone);
+      if (status === 3 && record.status === 3) return fail(NFC_MSG.finalDone);
+      record.status = status;
+      if (status === 2) {
+        record.distribution_name = oper.oper_name;
+        record.distribution_time = when;
+      } else {
+        record.final_name = oper.oper_name;
+        record.final_time = when;
+      }
+      seal.qrLogs.push({ id: seal.nextId++, org_id: oper.org_id, sn, status, create_time: when, address: optional(body, 'address'), lat: Number(lat), lng: Number(lng), oper_name: oper.oper_name });
+      return ok();
+    },
+  },
+};
+
 const IMAGE_EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' };
 
 export const sealRecordRoutes: RouteTable = {
+  ...nfcRoutes,
+  ...qrRoutes,
+
   /** Unsigned ({} with `oper_id`): the seal menus of the operator's role. */
   'auth/getAuth': {
     signed: 'optional',
@@ -397,11 +563,15 @@ export const sealRecordRoutes: RouteTable = {
     },
   },
 
-  /** {start_time?, end_time? (bounds of `create_time`), status? (1, 2, 3), pageNum, pageSize}: the QR seals of the organisation. */
+  /**
+   * {sn?: one seal's number, exactly, start_time?, end_time? (bounds of `create_time`), status? (1, 2, 3),
+   * pageNum, pageSize}: the QR seals of the organisation.
+   */
   'device/new/findByPage': {
     signed: 'required',
     handle(ctx) {
-      const rows = searchRows(ctx.sim.state.seal.qrRecords, ctx, { time: 'create_time' });
+      const sn = optional(ctx.body, 'sn');
+      const rows = searchRows(ctx.sim.state.seal.qrRecords.filter((r) => !sn || r.sn === sn), ctx, { time: 'create_time' });
       return ok(page(rows, ctx.body));
     },
   },

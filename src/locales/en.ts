@@ -730,6 +730,10 @@ const en: Table = {
   'delete-tip': 'Are you sure you want to delete it?',
   download_failed: 'Download failed, please try again later',
   install_not_supported: 'This device cannot install the update package',
+  nfc_depot_missing: 'Please choose an oil depot first',
+  nfc_plate_missing: 'Please choose a vehicle first',
+  nfc_unknown_status: 'The seal is in an unknown state and cannot be sealed',
+  qr_code_invalid: 'This is not the QR code of a seal',
 };
 
 export default en;

@@ -721,6 +721,10 @@ const zhHans: Table = {
   'delete-tip': '确定要删除吗？',
   download_failed: '下载失败，请稍后重试',
   install_not_supported: '此设备无法安装更新包',
+  nfc_depot_missing: '请先选择油库',
+  nfc_plate_missing: '请先选择车辆',
+  nfc_unknown_status: '铅封状态未知，无法施封',
+  qr_code_invalid: '不是铅封的二维码',
 };
 
 export default zhHans;

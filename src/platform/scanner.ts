@@ -410,7 +410,8 @@ async function savePictureToCache(file: File): Promise<string> {
     reader.onerror = () => reject(reader.error);
     reader.readAsDataURL(file);
   });
-  const written = await Filesystem.writeFile({ path: `scan-${Date.now()}.img`, data, directory: Directory.Cache });
+  const ext = /^image\/(\w+)$/.exec(file.type)?.[1] ?? 'jpg';
+  const written = await Filesystem.writeFile({ path: `scan-${Date.now()}.${ext}`, data, directory: Directory.Cache });
   return written.uri;
 }
 

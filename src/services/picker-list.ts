@@ -18,6 +18,14 @@ export interface PickerModeDef {
   /** The entry's field that holds its name: shown, searched and sent when adding. */
   nameField: string;
   system: System;
+  /** The list request's field of the search text, when it is not the name field. */
+  searchField?: string;
+  /** Fields every request of the mode carries besides its own (the table of a shared path). */
+  extra?: Record<string, unknown>;
+  /** The delete request's field of the entry's id (default `id`). */
+  deleteField?: string;
+  /** The delete question starts with the entry's name. */
+  namedQuestion?: boolean;
 }
 
 /** The logistics pickers' modes, by the value of `wlfdFlag`. "exception" lists vehicles, as "car" does. */
@@ -29,6 +37,22 @@ export const LOGISTICS_PICKER_MODES = {
 } as const satisfies Record<string, PickerModeDef>;
 
 export type LogisticsPickerMode = keyof typeof LOGISTICS_PICKER_MODES;
+
+const NFC_PATHS = { listPath: 'device/nfc/mobile_findByPage', addPath: 'device/nfc/mobileAdd', deletePath: 'device/nfc/delete' } as const;
+
+/** The NFC seal system's pickers: one table path, the oil depots as table 3 and the vehicles as table 2. */
+export const NFC_PICKER_MODES = {
+  depot: { titleKey: 'select_oil_depot', ...NFC_PATHS, nameField: 'number', searchField: 'name', extra: { searchType: 3 }, deleteField: 'ids', namedQuestion: true, system: 'wlfd' },
+  plate: { titleKey: 'select_car', ...NFC_PATHS, nameField: 'number', searchField: 'name', extra: { searchType: 2 }, deleteField: 'ids', namedQuestion: true, system: 'wlfd' },
+} as const satisfies Record<string, PickerModeDef>;
+
+export type NfcPickerMode = keyof typeof NFC_PICKER_MODES;
+
+/** What a picker page offers its view. */
+export interface PickerPageModel {
+  readonly list: PickerList | null;
+  pick(row: PickerEntry): unknown;
+}
 
 export function isLogisticsPickerMode(v: unknown): v is LogisticsPickerMode {
   return typeof v === 'string' && Object.hasOwn(LOGISTICS_PICKER_MODES, v);
@@ -82,7 +106,7 @@ export function createPickerList(mode: PickerModeDef) {
       return true;
     },
     send(pageNum) {
-      return postNetworkData({ pageNum, pageSize: PICKER_PAGE_SIZE, [mode.nameField]: data.searchText }, mode.listPath, false, '', mode.system);
+      return postNetworkData({ pageNum, pageSize: PICKER_PAGE_SIZE, ...mode.extra, [mode.searchField ?? mode.nameField]: data.searchText }, mode.listPath, false, '', mode.system);
     },
     settle: hideIndicator,
     // Counted whole towards the end of the list, shown only when named and holding the text (case-sensitive).
@@ -145,7 +169,7 @@ export function createPickerList(mode: PickerModeDef) {
         platform.dialogs.showToast({ title: t('please_input'), icon: 'none' });
         return;
       }
-      const env = await postForSuccess({ [mode.nameField]: name }, mode.addPath, true, '', mode.system);
+      const env = await postForSuccess({ ...mode.extra, [mode.nameField]: name }, mode.addPath, true, '', mode.system);
       if (!env) return;
       platform.dialogs.showToast({ title: '', icon: 'success' });
       await restart(true);
@@ -153,9 +177,9 @@ export function createPickerList(mode: PickerModeDef) {
 
     /** Asks, then deletes the entry on the server and removes it where it stands. */
     async remove(entry: PickerEntry): Promise<void> {
-      const answer = await platform.dialogs.showModal({ content: DELETE_QUESTION });
+      const answer = await platform.dialogs.showModal({ content: (mode.namedQuestion ? entryName(entry, mode.nameField) : '') + DELETE_QUESTION });
       if (!answer.confirm) return;
-      const env = await postForSuccess({ id: entry.id }, mode.deletePath, true, '', mode.system);
+      const env = await postForSuccess({ ...mode.extra, [mode.deleteField ?? 'id']: entry.id }, mode.deletePath, true, '', mode.system);
       if (!env) return;
       const rows = search.state.rows;
       const at = rows.indexOf(entry);

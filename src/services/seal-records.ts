@@ -170,6 +170,12 @@ export function statusKey(status: unknown): string {
   return n !== null && n >= 0 && n < STATUS_KEYS.length ? STATUS_KEYS[n]! : 'unknown';
 }
 
+/** The label key of a QR-code seal's status: 1 unused, 2 preliminary inspection, any other final inspection. */
+export function qrStateKey(status: unknown): string {
+  const n = statusOf(status);
+  return n === 1 ? 'unused' : n === 2 ? 'preliminary-inspection' : 'final-inspection';
+}
+
 /** The label of a status in the current language. */
 export function getFlag(status: unknown): string {
   return t(statusKey(status));

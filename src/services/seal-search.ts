@@ -11,7 +11,7 @@ import { t } from '@/locales';
 import { spanOf, type DayRange } from '@/components/dayRange';
 import { createPagedSearch } from './paged-search';
 import { getAddress } from './address';
-import { getFlag, SEAL_PATHS, statusOf } from './seal-records';
+import { getFlag, qrStateKey, SEAL_PATHS, statusOf } from './seal-records';
 import { isRecord, textOf } from './values';
 
 export type SealSearchKind = 'logistics' | 'measuring' | 'nfc' | 'statistics';
@@ -97,8 +97,7 @@ export function nfcLines(row: SearchRow): RowLine[] {
 
 /** The statistics row's lines; `null` stands for the empty line between the times and the operators. */
 export function statisticsLines(row: SearchRow): (RowLine | null)[] {
-  const status = statusOf(row.status);
-  const state = status === 1 ? 'unused' : status === 2 ? 'preliminary-inspection' : 'final-inspection';
+  const state = qrStateKey(row.status);
   const when = (key: string, v: unknown) => (isSet(v) ? [line(key, v)] : []);
   return [
     line('seal_id', row.sn),
