@@ -217,6 +217,59 @@ describe('writing with resend', () => {
   });
 });
 
+describe('replies the lock gets wrong', () => {
+  it('a firmware reply under another command code stores nothing but still ends the resend', async () => {
+    const m = await open();
+    await connect(m);
+    m.values.firmwareVer = 'kept';
+    switchLocks(ble.board, { mode: 'wrongCode', once: true });
+    const n = ble.writes().length;
+    await m.getFirmwareVer();
+    await advance(5000);
+    expect(m.values.firmwareVer).toBe('kept');
+    expect(ble.writes().length - n).toBe(1);
+  });
+
+  it('an APN reply cut after its head says it is incomplete and keeps the fields', async () => {
+    const m = await open();
+    await connect(m);
+    m.values.apn1 = 'kept';
+    switchLocks(ble.board, { mode: 'short', once: true });
+    await m.getAPN1();
+    await advance(200);
+    expect(m.values.apn1).toBe('kept');
+    expect(toasts()).toContain("The lock's reply was incomplete, please read again");
+  });
+
+  it.each([
+    ['connect', 10003, '连接失败'],
+    ['connect', 10012, 'Timeout!，请重试！'],
+    ['connect', -1, '连接蓝牙失败，请断开蓝牙设备并重试'],
+    ['connect', 12345, 'the platform says no'],
+  ])('a %s failure %s shows "%s" and leaves the link down', async (op, errCode, text) => {
+    const m = await open();
+    await m.queryDevices1();
+    await advance(400);
+    switchLocks(ble.board, { fail: { op, errCode, errMsg: 'the platform says no' } });
+    await m.connectBLEConnection();
+    expect(toasts().at(-1)).toBe(text);
+    expect(m.link.connected).toBe(false);
+  });
+
+  it('a connect answered "already connected" lists the services 1500 ms later all the same', async () => {
+    const m = await open();
+    await m.queryDevices1();
+    await advance(400);
+    switchLocks(ble.board, { fail: { op: 'connect', errCode: 10010 } });
+    await m.connectBLEConnection();
+    expect(toasts().at(-1)).toBe('已连接');
+    await ble.central.connect(m.link.equipment[0]!.deviceId);
+    await advance(1500);
+    expect(m.link.connected).toBe(true);
+    expect(m.link.writeCharId).not.toBe('');
+  });
+});
+
 describe('reports of the lock', () => {
   it('answers a periodic report once beside the pending command, which keeps its resend', async () => {
     const m = await open();

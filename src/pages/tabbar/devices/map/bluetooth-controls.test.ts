@@ -179,6 +179,22 @@ describe('the view', () => {
     expect(w.get('[data-testid="bc-wifiName"]').attributes('placeholder')).toBe('Input content');
   });
 
+  it('the back key over the selection list closes the list and stops discovery; the next one leaves the page and closes the adapter', async () => {
+    const m = await open();
+    mount(View, { props: { model: m, entry: kit.top() }, global: { stubs: { teleport: true } } });
+    await m.queryDevices1();
+    expect(m.link.maskShow).toBe(true);
+    kit.fp.nav.backKey();
+    await settle();
+    expect(m.link.maskShow).toBe(false);
+    expect(kit.stack().at(-1)).toBe(BT);
+    expect(ble.calls.at(-1)?.op).toBe('stopDiscovery');
+    kit.fp.nav.backKey();
+    await advance(10);
+    expect(kit.stack().at(-1)).toBe(MAP);
+    expect(ble.calls.at(-1)?.op).toBe('closeAdapter');
+  });
+
   it('Connect is disabled until a lock is chosen and while the link is up; Read and Set always enabled', async () => {
     const m = await open();
     const w = mount(View, { props: { model: m, entry: kit.top() }, global: { stubs: { teleport: true } } });
