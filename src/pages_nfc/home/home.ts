@@ -9,11 +9,10 @@ import { t } from '@/locales';
 import { showEnvelopeFailure } from '@/common/envelope';
 import { createNfcReader } from '@/components/nfc-reader';
 import { findNfcSeal, firstRow, NFC_ROUTES, NFC_SEAL_TEXTS } from '@/services/nfc-seal';
+import { QR_ROUTES } from '@/services/qr-seal';
 import { relaunchPortal } from '@/services/tab-back';
 import { isRecord } from '@/services/values';
 import View from './home.vue';
-
-export const PERSONAL_CENTER = 'pages/index/individual-center/individual-center';
 
 export type NfcHomeTile = 'seal' | 'verify' | 'query' | 'grzx';
 
@@ -44,7 +43,7 @@ export function createNfcHomeModel(_entry: PageEntry) {
     toNextPage(tile: NfcHomeTile): Promise<void> {
       if (tile === 'seal') return platform.nav.navigateTo(buildUrl(NFC_ROUTES.depots));
       if (tile === 'query') return platform.nav.navigateTo(buildUrl(NFC_ROUTES.search));
-      if (tile === 'grzx') return platform.nav.navigateTo(buildUrl(PERSONAL_CENTER));
+      if (tile === 'grzx') return platform.nav.navigateTo(buildUrl(QR_ROUTES.center));
       return model.openNfc();
     },
 
