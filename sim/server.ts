@@ -117,6 +117,9 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
       case 'reset':
         reset();
         return done();
+      case 'seal':
+        // The seal systems' records as they stand (for the browser tests).
+        return done(structuredClone(ctx.state.seal) as unknown as Record<string, unknown>);
       case 'version':
         if (typeof o.form !== 'string' || !(VERSION_FORMS as readonly string[]).includes(o.form)) {
           return refuse(`form must be one of ${VERSION_FORMS.join(', ')}`);

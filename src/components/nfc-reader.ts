@@ -29,6 +29,8 @@ export interface NfcReader {
 export function createNfcReader(onTag: (tagid: string) => void): NfcReader {
   const state = reactive({ shown: false });
   let listening: NfcListening | null = null;
+  // The popup on the app's overlay stack: the back key closes it, and so does its page's unload.
+  let overlay: { release(): void } | null = null;
   let opening = false;
   // Each opening gets its own number, so a late start of an opening that was closed meanwhile stops itself.
   let opened = 0;
@@ -36,6 +38,8 @@ export function createNfcReader(onTag: (tagid: string) => void): NfcReader {
   function close(): void {
     opened++;
     state.shown = false;
+    overlay?.release();
+    overlay = null;
     const l = listening;
     listening = null;
     l?.stop();
@@ -64,6 +68,7 @@ export function createNfcReader(onTag: (tagid: string) => void): NfcReader {
         return;
       }
       state.shown = true;
+      overlay = platform.nav.openOverlay(() => close());
       const mine = ++opened;
       // Switched off: the popup stays up and no tag arrives until the user dismisses it.
       if (nfc === 'off') return;

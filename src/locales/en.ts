@@ -729,6 +729,7 @@ const en: Table = {
   month: 'month',
   'delete-tip': 'Are you sure you want to delete it?',
   download_failed: 'Download failed, please try again later',
+  upload_failed: 'Picture upload failed',
   install_not_supported: 'This device cannot install the update package',
   nfc_depot_missing: 'Please choose an oil depot first',
   nfc_plate_missing: 'Please choose a vehicle first',

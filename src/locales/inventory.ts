@@ -332,6 +332,8 @@ export const additions: Addition[] = [
   { key: 'scan.no-camera', form: 'dotted', locales: ['en', 'zh-Hans'] },
   // A build that cannot install packages refuses the upgrade's installation with it.
   { key: 'install_not_supported', form: 'plain', locales: ['en', 'zh-Hans'] },
+  // A seal photo upload that came back without a stored path (the tables had no upload failure text).
+  { key: 'upload_failed', form: 'plain', locales: ['en', 'zh-Hans'] },
   // NFC sealing refuses an empty oil depot or vehicle before the reader opens, and a tag of unknown status.
   { key: 'nfc_depot_missing', form: 'plain', locales: ['en', 'zh-Hans'] },
   { key: 'nfc_plate_missing', form: 'plain', locales: ['en', 'zh-Hans'] },

@@ -720,6 +720,7 @@ const zhHans: Table = {
   month: '月',
   'delete-tip': '确定要删除吗？',
   download_failed: '下载失败，请稍后重试',
+  upload_failed: '图片上传失败',
   install_not_supported: '此设备无法安装更新包',
   nfc_depot_missing: '请先选择油库',
   nfc_plate_missing: '请先选择车辆',

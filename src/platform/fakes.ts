@@ -15,6 +15,7 @@ import type {
   NetworkType,
   PlatformName,
   ToastOptions,
+  UploadRequest,
 } from './types';
 import { systemClock } from './clock';
 import { fetchRequest } from './web/http';
@@ -38,6 +39,8 @@ export interface FakeDialogs extends Dialogs {
   loadingLog: ('show' | 'hide')[];
   /** Answers for the next modals (default: confirm). */
   modalAnswers: boolean[];
+  /** Texts typed into the next editable modals (default: the modal's own content, or ""). */
+  modalInputs: string[];
   /** Answers for the next action sheets (index, or null for cancel; default: null). */
   sheetAnswers: (number | null)[];
   /**
@@ -82,6 +85,7 @@ export function fakeDialogs(): FakeDialogs {
     loading: null,
     loadingLog: [],
     modalAnswers: [],
+    modalInputs: [],
     sheetAnswers: [],
     holdModals: false,
     answerModal(confirm) {
@@ -107,7 +111,9 @@ export function fakeDialogs(): FakeDialogs {
       d.modals.push(o);
       if (d.holdModals) return hold(held, { confirm: false, cancel: true });
       const yes = d.modalAnswers.length ? d.modalAnswers.shift()! : true;
-      return { confirm: yes, cancel: !yes };
+      if (!o.editable) return { confirm: yes, cancel: !yes };
+      const content = d.modalInputs.length ? d.modalInputs.shift()! : (o.content ?? '');
+      return { confirm: yes, cancel: !yes, content };
     },
     async showActionSheet(o) {
       d.sheets.push(o);
@@ -120,9 +126,14 @@ export function fakeDialogs(): FakeDialogs {
 
 export type FakeHttpHandler = (r: HttpRequest) => HttpAnswer | Promise<HttpAnswer>;
 
+export type FakeUploadHandler = (r: UploadRequest) => HttpAnswer | Promise<HttpAnswer>;
+
 export interface FakeHttp extends Http {
   requests: HttpRequest[];
   handler: FakeHttpHandler;
+  uploads: UploadRequest[];
+  /** Answers uploads (default: no answer). */
+  uploadHandler: FakeUploadHandler;
 }
 
 /** HTTP that answers through a handler; `realHttp` passes requests to the network (the simulator). */
@@ -134,7 +145,12 @@ export function fakeHttp(handler?: FakeHttpHandler): FakeHttp {
       h.requests.push(structuredClone(r));
       return h.handler(r);
     },
-    upload: () => ({ result: Promise.resolve({ data: '', errMsg: 'uploadFile:fail' }), onProgress: () => undefined, abort: () => undefined }),
+    uploads: [],
+    uploadHandler: () => ({ data: '', errMsg: 'uploadFile:fail' }),
+    upload(r) {
+      h.uploads.push(structuredClone(r));
+      return { result: Promise.resolve().then(() => h.uploadHandler(r)), onProgress: () => undefined, abort: () => undefined };
+    },
     download: () => ({ result: Promise.resolve({ tempFilePath: '', errMsg: 'downloadFile:fail' }), onProgress: () => undefined, abort: () => undefined }),
   };
   return h;

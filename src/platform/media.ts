@@ -1,6 +1,7 @@
 // Media: the image viewer, the document viewer for a downloaded file, and starting a video player that
 // should play by itself (browsers refuse autoplay with sound until the user has touched the page).
 import { Capacitor } from '@capacitor/core';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { closeOutline, documentTextOutline, downloadOutline } from 'ionicons/icons';
 import { ensureStyle, showOverlayBox } from './overlay';
@@ -22,7 +23,18 @@ export interface DocumentOpenOptions {
   showMenu?: boolean;
 }
 
+/**
+ * A picked picture: `path`, the address the page shows it at; `filePath`, the file the uploader sends (the
+ * phone's own file path on phones, the same address in the browser); its file name.
+ */
+export type PickOutcome =
+  | { status: 'ok'; path: string; filePath: string; name: string }
+  | { status: 'cancel' }
+  | { status: 'fail'; message: string };
+
 export interface Media {
+  /** One picture from the camera or the album, in compressed size. Never rejects. */
+  pickImage(): Promise<PickOutcome>;
   previewImage(o: ImagePreviewOptions): void;
   /** Opens a downloaded file in the document viewer; rejects when it cannot be opened. */
   openDocument(o: DocumentOpenOptions): Promise<void>;
@@ -198,9 +210,58 @@ export function nativeDocumentViewer(opener: Pick<FileOpenerPlugin, 'open'>) {
   };
 }
 
+// ---- The image picker -------------------------------------------------------------------------------------
+
+/** The quality of a picked photo (the camera's JPEG quality, 0 to 100): the compressed size. */
+export const PICK_QUALITY = 60;
+
+const tailOf = (path: string) => path.split(/[/\\]/).pop() ?? '';
+
+/** Phones: the camera plugin, which offers the camera or the album. */
+async function nativePickImage(): Promise<PickOutcome> {
+  try {
+    const photo = await Camera.getPhoto({ source: CameraSource.Prompt, resultType: CameraResultType.Uri, quality: PICK_QUALITY, correctOrientation: true });
+    if (!photo.webPath) return { status: 'fail', message: 'the picker gave no picture' };
+    const name = tailOf(photo.path ?? photo.webPath) || `photo.${photo.format || 'jpeg'}`;
+    return { status: 'ok', path: photo.webPath, filePath: photo.path ?? photo.webPath, name: name.includes('.') ? name : `${name}.${photo.format || 'jpeg'}` };
+  } catch (e) {
+    const message = String((e as Error)?.message ?? e);
+    return /cancel/i.test(message) ? { status: 'cancel' } : { status: 'fail', message };
+  }
+}
+
+/** The browser: a file input for one picture (the browser offers its camera or files). */
+function browserPickImage(): Promise<PickOutcome> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.hidden = true;
+    input.setAttribute('data-testid', 'image-picker');
+    let done = false;
+    const finish = (o: PickOutcome) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(o);
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      if (!file) return finish({ status: 'cancel' });
+      if (!file.type.startsWith('image/')) return finish({ status: 'fail', message: `not a picture: ${file.type || 'unknown type'}` });
+      const url = URL.createObjectURL(file);
+      finish({ status: 'ok', path: url, filePath: url, name: file.name });
+    });
+    input.addEventListener('cancel', () => finish({ status: 'cancel' }));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
 export function platformMedia(): Media {
   const native = Capacitor.isNativePlatform();
   return {
+    pickImage: native ? nativePickImage : browserPickImage,
     previewImage: imageViewer,
     openDocument: native ? nativeDocumentViewer(FileOpener) : (o) => Promise.resolve(browserDocumentViewer(o)),
   };
@@ -209,6 +270,9 @@ export function platformMedia(): Media {
 // ---- Tests ------------------------------------------------------------------------------------------
 
 export interface FakeMedia extends Media {
+  /** Outcomes of the next picks, in order (default: a cancel). */
+  picks: PickOutcome[];
+  pickCount: number;
   previews: ImagePreviewOptions[];
   documents: DocumentOpenOptions[];
   /** When set, `openDocument` rejects with it. */
@@ -217,6 +281,12 @@ export interface FakeMedia extends Media {
 
 export function fakeMedia(): FakeMedia {
   const m: FakeMedia = {
+    picks: [],
+    pickCount: 0,
+    async pickImage() {
+      m.pickCount++;
+      return m.picks.length ? m.picks.shift()! : { status: 'cancel' };
+    },
     previews: [],
     documents: [],
     openFailure: null,

@@ -23,11 +23,16 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** A modal with a text field; the typed text comes back as `content`. */
+  editable?: boolean;
+  placeholderText?: string;
 }
 
 export interface ModalResult {
   confirm: boolean;
   cancel: boolean;
+  /** The typed text of an editable modal. */
+  content?: string;
 }
 
 export interface ActionSheetOptions {
@@ -86,8 +91,12 @@ export interface TransferProgress {
 
 export interface UploadRequest {
   url: string;
+  /** The file to send: an address the app can read it from. */
   filePath: string;
+  /** The form name of the file part. */
   name: string;
+  /** The file name the part carries (default: the last part of `filePath`). */
+  fileName?: string;
   formData?: Record<string, string>;
   header?: Record<string, string>;
   timeout?: number;
@@ -113,6 +122,7 @@ export interface Transfer<T> {
 export interface Http {
   /** Resolves for every completion, also without status (time-out, lost connection). */
   request(r: HttpRequest): Promise<HttpAnswer>;
+  /** A multipart upload; the answer's body is parsed as JSON when it is JSON. */
   upload(r: UploadRequest): Transfer<HttpAnswer>;
   download(r: DownloadRequest): Transfer<DownloadAnswer>;
 }

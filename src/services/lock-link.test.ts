@@ -68,6 +68,26 @@ describe('finding and connecting', () => {
     expect(m.link.maskShow).toBe(false);
   });
 
+  it('on iOS no address is built, and the same lock is chosen by its local name', async () => {
+    const m = await open('860020000000004', 'ios');
+    await m.queryDevices1();
+    await advance(400);
+    expect(m.link.mac).toBe('');
+    expect(m.link.equipment[0]?.localName).toBe('L860020000000004');
+  });
+
+  it.each([
+    [10001, []],
+    [10008, ['其余所有系统上报的异常']],
+  ])('closing the adapter on leaving, failing with %s, shows %j', async (errCode, shown) => {
+    await open();
+    switchLocks(ble.board, { fail: { op: 'closeAdapter', errCode } });
+    kit.fp.nav.navigateBack(1);
+    await advance(10);
+    expect(ble.calls.at(-1)?.op).toBe('closeAdapter');
+    expect(toasts()).toEqual(shown);
+  });
+
   it('connects, stores the device id, switches notifications on and reads the firmware silently', async () => {
     const m = await open();
     await connect(m);

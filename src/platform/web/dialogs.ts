@@ -136,11 +136,15 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
       const buttons: any[] = [];
       if (o.showCancel !== false) buttons.push({ text: o.cancelText || texts.cancel(), role: 'cancel' });
       buttons.push({ text: o.confirmText || texts.confirm(), role: 'confirm' });
-      const { role } = await presentOverlay(() =>
-        alertController.create({ header: o.title || undefined, message: o.content ?? '', buttons, backdropDismiss: false, cssClass: 'app-modal' }),
+      // An editable modal holds one text field; its text comes back as `content`.
+      const body = o.editable
+        ? { inputs: [{ name: 'content', type: 'text' as const, value: o.content ?? '', placeholder: o.placeholderText ?? '' }] }
+        : { message: o.content ?? '' };
+      const { role, data } = await presentOverlay(() =>
+        alertController.create({ header: o.title || undefined, ...body, buttons, backdropDismiss: false, cssClass: 'app-modal' }),
       );
       const confirm = role === 'confirm';
-      return { confirm, cancel: !confirm };
+      return o.editable ? { confirm, cancel: !confirm, content: String(data?.values?.content ?? '') } : { confirm, cancel: !confirm };
     },
     async showActionSheet(o) {
       const { data, role } = await presentOverlay(() =>

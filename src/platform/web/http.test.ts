@@ -121,7 +121,7 @@ describe('phone transfers through the file-transfer plugin', () => {
     expect(f.listeners.size).toBe(0);
   });
 
-  it('an upload sends the file under its field name with the form fields and headers, and answers the server\'s status and text', async () => {
+  it('an upload sends the file under its field name with the form fields and headers, and answers the server\'s status and its JSON parsed', async () => {
     const f = fakeTransfer();
     const t = phoneHttp({ transfer: f.plugin, cachePath: async (n) => n }).upload({
       url: 'https://seal.example/mt-api/photo/upload',
@@ -147,7 +147,7 @@ describe('phone transfers through the file-transfer plugin', () => {
     ]);
     f.emit({ type: 'upload', url: 'https://seal.example/mt-api/photo/upload', bytes: 3, contentLength: 4 });
     f.resolve({ bytesSent: 4, responseCode: '200', response: '{"verify":{"sign":"success"}}' });
-    expect(await t.result).toEqual({ statusCode: 200, data: '{"verify":{"sign":"success"}}', errMsg: 'uploadFile:ok' });
+    expect(await t.result).toEqual({ statusCode: 200, data: { verify: { sign: 'success' } }, errMsg: 'uploadFile:ok' });
     expect(seen).toEqual([{ progress: 75, totalBytesWritten: 3, totalBytesExpectedToWrite: 4 }]);
   });
 

@@ -89,13 +89,13 @@ export const webHttp: Http = {
       const form = new FormData();
       for (const [k, v] of Object.entries(r.formData ?? {})) form.append(k, v);
       const blob = await (await fetch(r.filePath)).blob();
-      form.append(r.name, blob, r.filePath.split('/').pop() || 'file');
+      form.append(r.name, blob, r.fileName || r.filePath.split('/').pop() || 'file');
       return new Promise<HttpAnswer>((resolve) => {
         xhr.open('POST', r.url);
         xhr.timeout = r.timeout ?? 60000;
         for (const [k, v] of Object.entries(r.header ?? {})) xhr.setRequestHeader(k, v);
         xhr.upload.onprogress = (e) => progress(progressOf(e));
-        xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText, errMsg: 'uploadFile:ok' });
+        xhr.onload = () => resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText), errMsg: 'uploadFile:ok' });
         xhr.onerror = () => resolve({ data: '', errMsg: 'uploadFile:fail' });
         xhr.ontimeout = () => resolve({ data: '', errMsg: 'uploadFile:fail timeout' });
         xhr.onabort = () => resolve({ data: '', errMsg: 'uploadFile:fail abort' });
@@ -224,10 +224,10 @@ export function phoneHttp(o: PhoneTransferOptions): Http {
               connectTimeout: timeout,
               readTimeout: timeout,
             });
-            return { statusCode: Number(res.responseCode) || undefined, data: res.response ?? '', errMsg: 'uploadFile:ok' };
+            return { statusCode: Number(res.responseCode) || undefined, data: parseBody(res.response ?? ''), errMsg: 'uploadFile:ok' };
           } catch (e: any) {
             const status = statusOfError(e);
-            if (status !== undefined) return { statusCode: status, data: e?.data?.body ?? '', errMsg: 'uploadFile:ok' };
+            if (status !== undefined) return { statusCode: status, data: parseBody(String(e?.data?.body ?? '')), errMsg: 'uploadFile:ok' };
             return { data: '', errMsg: `uploadFile:fail ${e?.message ?? ''}`.trim() };
           }
         },
