@@ -14,7 +14,7 @@ import { formatLocal } from '@/services/dates';
 import { locatePhone, type HeldPosition } from '@/services/locate';
 import { scanQRcode, watchPermission, type BannerTexts } from '@/services/scan';
 import { FETCH_FAILED, LOGISTICS_PICKER } from '@/services/seal-home';
-import { createSealPhoto } from '@/services/seal-photo';
+import { createSealPhoto, PHOTO_PERMISSION_NAME } from '@/services/seal-photo';
 import { isSealFlag, SEAL_FLAGS, type SealFlag } from '@/services/seal-records';
 import { isRecord, textOf } from '@/services/values';
 import View from './seal.vue';
@@ -23,8 +23,6 @@ import View from './seal.vue';
 export const SEAL_BACK_MS = 1500;
 /** The start-time clock's period. */
 export const CLOCK_MS = 1000;
-/** The Android permission whose dialog means the photo banner; any other means the location banner. */
-export const PHOTO_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
 /** The page's working copy of the seal's record. */
 export type MapData = Record<string, unknown> & { rfid: string };
@@ -100,7 +98,8 @@ export function createSealPageModel(entry: PageEntry) {
 
     onLoad(query: Record<string, any>) {
       stopBanner = watchPermission((shown, permissions) => {
-        if (permissions.includes(PHOTO_PERMISSION)) data.photoBanner = shown;
+        // A dialog for the photo's permission shows the photo banner; any other the location banner.
+        if (permissions.includes(PHOTO_PERMISSION_NAME)) data.photoBanner = shown;
         else data.locationBanner = shown;
       });
       const record = query.sealInfo;
