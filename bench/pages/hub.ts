@@ -2,7 +2,7 @@
 // them, and through the live message hub with its notice bar on the page. The runner publishes.
 import { createApp, h } from 'vue';
 import { installFakePlatform } from '@/platform/fakes';
-import { webMqtt } from '@/platform/web/mqtt';
+import { workerMqtt } from '@/platform/web/mqtt-remote';
 import { mqttSettings } from '@/state';
 import { LiveMessageHub } from '@/services/hub';
 import NoticeBar from '@/components/noticeBar.vue';
@@ -60,7 +60,7 @@ async function startBare(n: number): Promise<void> {
 /** The hub as the home tab runs it: notice bar mounted, modals waiting for the user. */
 async function startHub(n: number): Promise<void> {
   const fp = installFakePlatform({ name: 'web', storage: { org_id: ORG, oper_id: 3, sound: 'no' } });
-  fp.mqtt = webMqtt as typeof fp.mqtt;
+  fp.mqtt = workerMqtt as typeof fp.mqtt;
   fp.dialogs.holdModals = true;
   mqttSettings().MQTT_SERVICE = BROKER;
   const hub = new LiveMessageHub();

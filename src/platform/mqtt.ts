@@ -4,6 +4,11 @@
 
 export type MqttQos = 0 | 1 | 2;
 
+/** The "wxs" scheme of the settings asks for a TLS WebSocket: the client speaks "wss" with certificate checks. */
+export function brokerUrl(service: string): string {
+  return service.replace(/^wxs:\/\//i, 'wss://');
+}
+
 export interface MqttConnectOptions {
   connectTimeout: number;
   keepalive: number;

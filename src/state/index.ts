@@ -132,7 +132,4 @@ export function renewMqttClientId(): void {
   if (mqtt) mqtt.MQTT_OPTIONS.clientId = newClientId();
 }
 
-/** The "wxs" scheme of the settings asks for a TLS WebSocket: the client speaks "wss" with certificate checks. */
-export function brokerUrl(service: string): string {
-  return service.replace(/^wxs:\/\//i, 'wss://');
-}
+export { brokerUrl } from '@/platform/mqtt';

@@ -16,6 +16,7 @@ import { createEventBus } from '../bus';
 import { consoleLogger, systemClock } from '../clock';
 import { SECURE_KEYS, type Platform } from '../index';
 import { webMqtt } from './mqtt';
+import { workerMqtt } from './mqtt-remote';
 import { webAudio } from './audio';
 import { lazyMaps } from '../map/lazy';
 import { platformScanner } from '../scanner';
@@ -180,7 +181,8 @@ export async function createWebPlatform(o: {
     clock: systemClock,
     log: consoleLogger,
     bus: createEventBus(),
-    mqtt: webMqtt,
+    // The broker client runs in a worker where the page has workers.
+    mqtt: typeof Worker === 'function' ? workerMqtt : webMqtt,
     map: lazyMaps(() => import('../map/leaflet').then((m) => m.leafletMaps)),
     audio: webAudio,
     scanner: platformScanner({ cancelText: o.texts.cancel, noCameraText: o.texts.noCamera, feedable: import.meta.env.MODE === 'sim' }),

@@ -1,8 +1,7 @@
 // The broker client of the browser and the phone shell: mqtt.js over a WebSocket. The library loads with
 // the first connection (the home tab), not with the app.
 import type { IClientOptions, MqttClient } from 'mqtt';
-import { brokerUrl } from '@/state';
-import type { Mqtt, MqttConnection, MqttMessageHandler } from '../mqtt';
+import { brokerUrl, type Mqtt, type MqttConnection, type MqttConnectOptions, type MqttMessageHandler } from '../mqtt';
 
 const DEFAULT_RECONNECT_MS = 3000;
 
@@ -10,7 +9,12 @@ function reasonOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e ?? 'unknown');
 }
 
-export const webMqtt: Mqtt = {
+/** A connection of this client, which also tells when the link goes down (for the worker that runs it). */
+export interface DirectMqttConnection extends MqttConnection {
+  onDown(fn: () => void): void;
+}
+
+export const webMqtt: Mqtt & { connect(url: string, o: MqttConnectOptions): DirectMqttConnection } = {
   connect(url, o) {
     const options: IClientOptions = {
       connectTimeout: o.connectTimeout,
@@ -29,6 +33,7 @@ export const webMqtt: Mqtt = {
     const messageHandlers: MqttMessageHandler[] = [];
     const reconnectHandlers: (() => void)[] = [];
     const errorHandlers: ((m: string) => void)[] = [];
+    const downHandlers: (() => void)[] = [];
     const reportError = (m: string) => {
       if (!ended) for (const fn of errorHandlers) fn(m);
     };
@@ -49,6 +54,9 @@ export const webMqtt: Mqtt = {
           const bytes = new Uint8Array(payload.buffer, payload.byteOffset, payload.byteLength);
           for (const fn of messageHandlers) fn(topic, bytes);
         });
+        c.on('close', () => {
+          if (!ended) for (const fn of downHandlers) fn();
+        });
         // Without a listener an 'error' event would be thrown.
         c.on('error', (e) => reportError(reasonOf(e)));
         client = c;
@@ -60,7 +68,7 @@ export const webMqtt: Mqtt = {
       },
     );
 
-    const connection: MqttConnection = {
+    const connection: DirectMqttConnection = {
       get connected() {
         return !ended && !!client?.connected;
       },
@@ -71,6 +79,7 @@ export const webMqtt: Mqtt = {
       onMessage: (fn) => void messageHandlers.push(fn),
       onReconnect: (fn) => void reconnectHandlers.push(fn),
       onError: (fn) => void errorHandlers.push(fn),
+      onDown: (fn) => void downHandlers.push(fn),
       async subscribe(topic, qos) {
         const c = await ready;
         if (ended || !c) throw new Error('client ended');
