@@ -119,6 +119,26 @@ describe('the NFC reader', () => {
     expect(fp.nfc.listeners()).toBe(0);
   });
 
+  it('closed while the adapter state is still asked (the page left): no popup, no listener afterwards', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((res) => (release = res));
+    const state = fp.nfc.state.bind(fp.nfc);
+    fp.nfc.state = async () => {
+      await gate;
+      return state();
+    };
+    const r = reader();
+    const opening = r.open();
+    await flush();
+    r.close();
+    release();
+    await opening;
+    expect(r.state.shown).toBe(false);
+    expect(fp.nfc.listeners()).toBe(0);
+    expect(fp.nfc.feed(NFC_ACTIONS.tag, [1])).toBe(false);
+    expect(tags).toEqual([]);
+  });
+
   it('a platform failure while opening is only logged: no popup stays, no toast', async () => {
     fp.nfc.listenFailure = new Error('adapter busy');
     const r = reader();

@@ -57,8 +57,11 @@ export function createNfcReader(onTag: (tagid: string) => void): NfcReader {
   async function open(): Promise<void> {
     if (state.shown || opening) return;
     opening = true;
+    // A close while the adapter is still asked (the page leaving) ends this opening before it shows anything.
+    const mine = ++opened;
     try {
       const nfc = await platform.nfc.state();
+      if (mine !== opened) return;
       if (nfc === 'unsupported') {
         platform.log.log('nfc: not available in this build');
         return;
@@ -69,7 +72,6 @@ export function createNfcReader(onTag: (tagid: string) => void): NfcReader {
       }
       state.shown = true;
       overlay = platform.nav.openOverlay(() => close());
-      const mine = ++opened;
       // Switched off: the popup stays up and no tag arrives until the user dismisses it.
       if (nfc === 'off') return;
       const l = await platform.nfc.listen(deliver);

@@ -1,6 +1,6 @@
 // In-memory platform for tests: records what the app shows and lets a test answer modals and sheets.
 import { createEventBus } from './bus';
-import { createNavigator, type Navigator, type PageModel, type RouteDef } from './nav';
+import { createNavigator, type Navigator, type PageEntry, type PageModel, type RouteDef } from './nav';
 import { memorySecureStorage, memoryStorage } from './web/storage';
 import { platform, usePlatformObject, type Platform } from './index';
 import type {
@@ -64,7 +64,7 @@ export function fakeDialogs(): FakeDialogs {
   const heldSheets: ((index: number | null) => void)[] = [];
 
   /** Holds an answer open on the overlay stack until `answer` or a close (which answers `cancelled`). */
-  function hold<T>(queue: ((v: T) => void)[], cancelled: T): Promise<T> {
+  function hold<T>(queue: ((v: T) => void)[], cancelled: T, owner?: PageEntry): Promise<T> {
     return new Promise<T>((resolve) => {
       let handle: { release(): void } | null = null;
       const settle = (v: T) => {
@@ -74,7 +74,7 @@ export function fakeDialogs(): FakeDialogs {
         resolve(v);
       };
       queue.push(settle);
-      handle = platform.nav.openOverlay(() => settle(cancelled));
+      handle = platform.nav.openOverlay(() => settle(cancelled), owner);
     });
   }
 
@@ -109,7 +109,7 @@ export function fakeDialogs(): FakeDialogs {
     },
     async showModal(o): Promise<ModalResult> {
       d.modals.push(o);
-      if (d.holdModals) return hold(held, { confirm: false, cancel: true });
+      if (d.holdModals) return hold(held, { confirm: false, cancel: true }, o.owner);
       const yes = d.modalAnswers.length ? d.modalAnswers.shift()! : true;
       if (!o.editable) return { confirm: yes, cancel: !yes };
       const content = d.modalInputs.length ? d.modalInputs.shift()! : (o.content ?? '');

@@ -1,6 +1,8 @@
 // The facilities the app needs from the phone (or the browser). Pages and services reach them only through
 // `platform` (see ./index.ts); each has a Capacitor/web implementation and an in-memory fake for tests.
 
+import type { PageEntry } from './nav';
+
 export type PlatformName = 'android' | 'ios' | 'web';
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none';
@@ -26,6 +28,12 @@ export interface ModalOptions {
   /** A modal with a text field; the typed text comes back as `content`. */
   editable?: boolean;
   placeholderText?: string;
+  /**
+   * The page the question belongs to: it closes (as a cancel) when that page unloads. By default the page on
+   * top when it opens; a question raised by something that lives with another page (the live message hub
+   * with the home tab) names that page, so leaving the page above does not dismiss it unread.
+   */
+  owner?: PageEntry;
 }
 
 export interface ModalResult {

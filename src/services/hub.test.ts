@@ -429,6 +429,27 @@ describe('notices and addresses', () => {
     expect(kit.sent('baidu/map/getAddress')[0]!.body).toMatchObject({ lat: 31, lon: 121 });
   });
 
+  it('an alarm question raised over another page stays open when that page closes, and closes with the home tab', async () => {
+    kit = setUpMonitoring({ storage: { org_id: 2, oper_id: 3 } });
+    await kit.fp.nav.switchTab('pages/tabbar/home/home');
+    const home = kit.fp.nav.top()!;
+    hub = new LiveMessageHub(home);
+    hub.load();
+    hub.mount();
+    conn().acceptConnect();
+    await kit.fp.nav.navigateTo('pages/tabbar/devices/map/map?sn=86001');
+    kit.fp.dialogs.holdModals = true;
+    send(ORG, { mt: 'lockWarn', id: 'S1', data: { police_status: 'lowBattery' } });
+    await advance(0);
+    expect(kit.fp.dialogs.openDialogs()).toBe(1);
+    await kit.fp.nav.navigateBack(1);
+    await settle();
+    expect([kit.stack(), kit.fp.dialogs.openDialogs()]).toEqual([['pages/tabbar/home/home'], 1]);
+    await kit.fp.nav.reLaunch('pages/login/login');
+    await settle();
+    expect(kit.fp.dialogs.openDialogs()).toBe(0);
+  });
+
   it('one modal at a time: a burst queues its modals, the bar ends with the last notice, the queue is bounded', async () => {
     start();
     kit.fp.dialogs.holdModals = true;

@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { getStorage, platform, type EventHandler } from '@/platform';
 import type { MqttConnection } from '@/platform/mqtt';
+import type { PageEntry } from '@/platform/nav';
 import { mqttSettings } from '@/state';
 import { codeText, t } from '@/locales';
 import { getAddress as lookUpAddress } from './address';
@@ -258,6 +259,9 @@ export class LiveMessageHub {
   private modalOpen = false;
   private alive = false;
 
+  /** `owner`: the page the hub lives with; its questions close with that page, not with the page above it. */
+  constructor(private readonly owner?: PageEntry) {}
+
   /** Load of the home tab: the three listeners, and the notice bar's first text. */
   load(): void {
     this.alive = true;
@@ -494,8 +498,8 @@ export class LiveMessageHub {
     this.modalOpen = true;
     try {
       const r = m.lookup
-        ? await platform.dialogs.showModal({ title: '', content: m.content, showCancel: true, cancelText: t('i-see'), confirmText: addressPrompt() })
-        : await platform.dialogs.showModal({ title: '', content: m.content, showCancel: false, confirmText: t('i-see') });
+        ? await platform.dialogs.showModal({ title: '', content: m.content, showCancel: true, cancelText: t('i-see'), confirmText: addressPrompt(), owner: this.owner })
+        : await platform.dialogs.showModal({ title: '', content: m.content, showCancel: false, confirmText: t('i-see'), owner: this.owner });
       if (r.confirm && m.lookup && m.notice && this.alive) void this.getAddress(m.notice, m.content);
     } catch (e) {
       platform.log.error(`notice modal failed: ${reason(e)}`);

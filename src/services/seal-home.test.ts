@@ -351,6 +351,9 @@ describe('measuring home', () => {
     expect(kit.fp.dialogs.toasts[0]).toEqual({ title: 'Please enter content', icon: 'none' });
     expect(kit.sent('sealdevice/findByPage')).toHaveLength(1);
     expect(kit.sent('sealdevice/findByPage')[0]!.body).toMatchObject({ device_no: 'DB-1', oper_id: '101' });
+    // The lookup by meter number carries no paging fields.
+    expect(Object.keys(kit.sent('sealdevice/findByPage')[0]!.body)).not.toContain('pageNum');
+    expect(Object.keys(kit.sent('sealdevice/findByPage')[0]!.body)).not.toContain('pageSize');
     expect(kit.top().query).toEqual({ flag: 'TJYC', NfcNo: '04ABCDEF', sealInfo: row });
     expect(myVar.wlfdFlag).toBeUndefined();
   });

@@ -314,7 +314,7 @@ export function createSealHomeModel(kind: HomeKind, _entry: PageEntry) {
         platform.dialogs.showToast({ title: t('please_input'), icon: 'none' });
         return false;
       }
-      const env = await postForSuccess({ device_no: deviceNo, pageNum: 1, pageSize: 10 }, SEAL_PATHS.measuringQuery, true, '', 'wlfd');
+      const env = await postForSuccess({ device_no: deviceNo }, SEAL_PATHS.measuringQuery, true, '', 'wlfd');
       if (!env || !alive) return true;
       const row = rowsOf(env)[0];
       const rfid = isRecord(row) ? textOf(row.rfid) : '';

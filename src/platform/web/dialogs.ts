@@ -3,6 +3,7 @@
 import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import type { Dialogs, LoadingOptions, ToastOptions } from '../types';
+import type { PageEntry } from '../nav';
 import { platform } from '../index';
 
 export interface DialogTexts {
@@ -43,13 +44,13 @@ interface OverlayElement {
  * page close it as a cancel. Answers how it was dismissed. A close that comes while the element is still
  * being made drops it unshown.
  */
-async function presentOverlay(make: () => Promise<OverlayElement>): Promise<{ data?: any; role?: string }> {
+async function presentOverlay(make: () => Promise<OverlayElement>, owner?: PageEntry): Promise<{ data?: any; role?: string }> {
   let el: OverlayElement | null = null;
   let closed = false;
   const handle = platform.nav.openOverlay(() => {
     closed = true;
     void el?.dismiss(undefined, 'cancel');
-  });
+  }, owner);
   try {
     el = await make();
     if (closed) {
@@ -168,7 +169,7 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
       const { role, data } = await presentOverlay(async () => {
         await overlay('alert');
         return alertController.create({ header: o.title || undefined, ...body, buttons, backdropDismiss: false, cssClass: 'app-modal' });
-      });
+      }, o.owner);
       const confirm = role === 'confirm';
       return o.editable ? { confirm, cancel: !confirm, content: String(data?.values?.content ?? '') } : { confirm, cancel: !confirm };
     },

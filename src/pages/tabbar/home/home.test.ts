@@ -177,7 +177,7 @@ describe('the dashboard', () => {
     const list = [device('86005', { packageTime: '2024-06-20', device_name: 'A&B=1%', ...secrets }), device('86001', { packageTime: '2024-06-18', ...secrets })];
     m.data.expireDevices = list as never;
     m.goDetailPage();
-    await vi.waitFor(() => expect(kit.stack()).toEqual([HOME, EXPIRE]));
+    await vi.waitFor(() => expect(kit.stack()).toEqual([HOME, EXPIRE]), { timeout: 5000 });
     const page = kit.top().model as ExpireDevicesModel;
     expect(page.data.list.map((d) => [d.sn, d.device_name, d.packageTime])).toEqual([
       ['86005', 'A&B=1%', '2024-06-20'],

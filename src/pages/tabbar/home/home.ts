@@ -35,7 +35,7 @@ function missing(key: string): boolean {
 }
 
 export function createHomeModel(entry: PageEntry) {
-  const hub = new LiveMessageHub();
+  const hub = new LiveMessageHub(entry);
   const tabBack = createTabBack(entry.route);
   const data = reactive({
     org_name: '',
