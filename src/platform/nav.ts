@@ -84,9 +84,9 @@ export interface Navigator {
   /**
    * Puts an overlay on the overlay stack. `close` dismisses it as a cancel; it is called by the back key
    * (top overlay first, before any page hears of the key) and by the unload of the page that was on top
-   * when the overlay opened, so a question never outlives its page.
+   * when the overlay opened (or of `owner`, when given), so a question never outlives its page.
    */
-  openOverlay(close: () => void): OverlayHandle;
+  openOverlay(close: () => void, owner?: PageEntry): OverlayHandle;
   /** Overlays open now, the top one last. */
   overlayCount(): number;
   /** The hardware (or browser) back key: closes the top overlay when one is open, else reaches the page. */
@@ -303,8 +303,8 @@ export function createNavigator(routes: RouteDef[], hooks: NavigatorHooks = {}):
       delete state.badges[index];
     },
     badges: () => ({ ...state.badges }),
-    openOverlay(close) {
-      const o: OpenOverlay = { owner: top(), close };
+    openOverlay(close, owner) {
+      const o: OpenOverlay = { owner: owner ?? top(), close };
       overlays.push(o);
       return {
         release() {
