@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { TAG_ACTIONS, type NfcListening } from '@/platform/nfc';
+import type { PageEntry } from '@/platform/nav';
 
 /** The reader's texts, the same in every language. */
 export const NFC_TEXTS = {
@@ -26,7 +27,11 @@ export interface NfcReader {
   close(): void;
 }
 
-export function createNfcReader(onTag: (tagid: string) => void): NfcReader {
+/**
+ * `owner` is the page whose popup this is: its unload closes the popup, whichever page is on top when the
+ * read starts (a page above may open it just before stepping back). Without it, the page on top owns it.
+ */
+export function createNfcReader(onTag: (tagid: string) => void, owner?: PageEntry): NfcReader {
   const state = reactive({ shown: false });
   let listening: NfcListening | null = null;
   // The popup on the app's overlay stack: the back key closes it, and so does its page's unload.
@@ -71,7 +76,7 @@ export function createNfcReader(onTag: (tagid: string) => void): NfcReader {
         return;
       }
       state.shown = true;
-      overlay = platform.nav.openOverlay(() => close());
+      overlay = platform.nav.openOverlay(() => close(), owner);
       // Switched off: the popup stays up and no tag arrives until the user dismisses it.
       if (nfc === 'off') return;
       const l = await platform.nfc.listen(deliver);

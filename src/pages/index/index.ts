@@ -17,9 +17,9 @@ export type QrTile = QrFlag | 'tj' | 'grzx';
 const CAMERA_TEXT = 'NSCameraUsageDescriptionSeal';
 const isIos = () => String(platform.name).toLowerCase() === 'ios';
 
-export function createQrHomeModel(_entry: PageEntry) {
+export function createQrHomeModel(entry: PageEntry) {
   const data = reactive({ isPermissionAlertShow: false, flag: 'cy' as QrFlag });
-  const reader = createNfcReader((tagid) => void model.changeNfc({ tagid }));
+  const reader = createNfcReader((tagid) => void model.changeNfc({ tagid }), entry);
   let stopBanner: () => void = () => undefined;
   let alive = true;
 

@@ -18,9 +18,9 @@ export type NfcHomeTile = 'seal' | 'verify' | 'query' | 'grzx';
 
 const isIos = () => String(platform.name).toLowerCase() === 'ios';
 
-export function createNfcHomeModel(_entry: PageEntry) {
+export function createNfcHomeModel(entry: PageEntry) {
   const data = reactive({ result: '' });
-  const reader = createNfcReader((tagid) => void model.changeNfc({ tagid }));
+  const reader = createNfcReader((tagid) => void model.changeNfc({ tagid }), entry);
   let alive = true;
 
   const model = {

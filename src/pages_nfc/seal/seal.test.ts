@@ -230,6 +230,18 @@ describe('the result page', () => {
     expect(kit.stack()).toEqual([HOME]);
   });
 
+  it('the seal page\'s reader, opened in full while the result page is still on top, stays up after the step back and closes on the back key', async () => {
+    await sealOne();
+    const seal = kit.fp.nav.pages().at(-2)!.model as unknown as NfcSealModel;
+    await seal.openNfc();
+    kit.fp.nav.navigateBack(1);
+    await flush();
+    expect(kit.stack().at(-1)).toBe(SEAL);
+    expect([seal.reader.state.shown, kit.fp.nav.overlayCount()]).toEqual([true, 1]);
+    kit.fp.nav.backKey();
+    expect([seal.reader.state.shown, kit.fp.nav.overlayCount(), kit.stack().at(-1)]).toEqual([false, 0, SEAL]);
+  });
+
   it('a second tap after the first button does nothing', async () => {
     const r = await sealOne();
     r.continueSeal();

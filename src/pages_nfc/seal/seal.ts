@@ -27,7 +27,7 @@ export function resetRepeatFilter(): void {
 
 const isIos = () => String(platform.name).toLowerCase() === 'ios';
 
-export function createNfcSealModel(_entry: PageEntry) {
+export function createNfcSealModel(entry: PageEntry) {
   const store = useNfcStore();
   const data = reactive({
     /** A look-up or a write is under way. */
@@ -35,7 +35,7 @@ export function createNfcSealModel(_entry: PageEntry) {
     /** A tag was sealed: nothing more until the page shows again. */
     done: false,
   });
-  const reader = createNfcReader((tagid) => void model.changeNfc({ tagid }));
+  const reader = createNfcReader((tagid) => void model.changeNfc({ tagid }), entry);
   let alive = true;
 
   const model = {

@@ -86,6 +86,16 @@ describe('the verify page', () => {
     expect(kit.sent('device/nfcoperlog/update')).toHaveLength(2);
   });
 
+  it('the home\'s reader, opened in full while the verify page is still on top, stays up after the step back; leaving the home closes it', async () => {
+    const { home } = await openVerify();
+    await home.openNfc();
+    kit.fp.nav.navigateBack(1);
+    expect(kit.stack()).toEqual([HOME]);
+    expect([home.reader.state.shown, kit.fp.nav.overlayCount()]).toEqual([true, 1]);
+    await kit.fp.nav.reLaunch(HOME);
+    expect([home.reader.state.shown, kit.fp.nav.overlayCount()]).toEqual([false, 0]);
+  });
+
   it('a tap while the write is pending sends nothing more', async () => {
     const { m } = await openVerify();
     const h = held();
