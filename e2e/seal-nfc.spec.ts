@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ENTRY, ORDINARY, enterSealSystem, logIn, modalButton, openEntry, page$, recordToasts, resetSim, sheetButton, stack, toastsSeen } from './support';
+import { ENTRY, ORDINARY, SEAL_ONLY, enterSealSystem, logIn, modalButton, openEntry, page$, recordToasts, resetSim, sheetButton, stack, toastsSeen } from './support';
 
 const HOME = 'pages_nfc/home/home';
 const DEPOTS = 'pages_nfc/seal/select-oilnumber';
@@ -87,6 +87,20 @@ test('NFC seal → result → continue → seal the next tag → verify → home
   await expect(page.getByTestId('verify-state')).toHaveText('状态正常，第2次验证');
 });
 
+test('the back key over the open reader closes it and keeps the home; the next one leaves for the portal', async ({ page }) => {
+  await page$(page, HOME).locator('[data-tile=verify]').click();
+  await expect(page.getByTestId('nfc-reader')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('nfc-reader')).toHaveCount(0);
+  await expect(page$(page, HOME)).toBeVisible();
+  // the closed reader takes no tag
+  expect(await page.evaluate(() => (window as any).__corvel.platform.nfc.feed('android.nfc.action.TAG_DISCOVERED', [0x04]))).toBe(false);
+  await page.goBack();
+  await expect(page$(page, 'pages/home/system-me/system-me')).toBeVisible();
+  expect(await stack(page)).toEqual(['pages/home/system-me/system-me']);
+  expect(await page.evaluate(() => (window as any).__corvel.nav.top().query)).toEqual({ flag: 'reLaunch' });
+});
+
 test('a tag the server does not hold is not verified', async ({ page }) => {
   await page$(page, HOME).locator('[data-tile=verify]').click();
   await feedTag(page, [0x04, 0x00, 0x00, 0x99]);
@@ -121,4 +135,12 @@ test('personal center: language, then log-out', async ({ page }) => {
   });
   // the entry page signs the demo account in again, with a token of its own
   expect(kept).toEqual({ token: expect.not.stringMatching(before), operId: '', login: 'zhangsan', lang: 'en_US' });
+
+  // a second operator on the same phone sees their own account, in the language the phone keeps
+  await logIn(page, SEAL_ONLY);
+  await enterSealSystem(page, 'Qrcode');
+  await page$(page, 'pages/index/index').locator('[data-tile=grzx]').click();
+  await expect(page$(page, CENTER)).toBeVisible();
+  await expect(page.getByTestId('center-account')).toHaveText('sealonly');
+  await expect(page.getByTestId('center-logout')).toContainText('Log Out');
 });

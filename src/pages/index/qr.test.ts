@@ -114,6 +114,24 @@ describe('the QR-code seal home', () => {
     expect(kit.fp.scanner.requests).toEqual([]);
   });
 
+  it('on Android the camera banner shows while the system asks for the camera, and its listener ends with the page', async () => {
+    const m = await openHome();
+    expect(m.banner.body).toContain('Use the camera to scan the QR code of the seal.');
+    kit.fp.permissions.prompt = true;
+    kit.fp.permissions.hold = true;
+    kit.fp.dialogs.sheetAnswers.push(1);
+    const scanning = m.toNextPage('cy');
+    await flush();
+    expect(m.data.isPermissionAlertShow).toBe(true);
+    kit.fp.permissions.release(-1);
+    kit.fp.dialogs.modalAnswers.push(false);
+    await scanning;
+    expect(m.data.isPermissionAlertShow).toBe(false);
+    expect(kit.fp.permissions.listenerCount()).toBe(1);
+    kit.fp.nav.navigateBack(1);
+    expect(kit.fp.permissions.listenerCount()).toBe(0);
+  });
+
   it('the statistics and personal center tiles open their pages; the back key relaunches the portal', async () => {
     const m = await openHome();
     await m.toNextPage('tj');
