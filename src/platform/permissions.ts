@@ -116,19 +116,52 @@ function answerOf(state: PluginPermissionState | string | undefined): Permission
 
 const isCamera = (name: string) => name === 'camera' || name === 'android.permission.CAMERA';
 
-/** Phones: the camera permission through the barcode scanner plugin. */
-export function nativePermissions(plugin: CameraPermissionPlugin): Permissions {
+/** A permission that another plugin asks for itself: the names it goes by, the plugin's check and request. */
+export interface PluginPermission {
+  names: readonly string[];
+  check(): Promise<string | undefined>;
+  request(): Promise<string | undefined>;
+}
+
+/** The position, through the Geolocation plugin. */
+export const LOCATION_PERMISSION: PluginPermission = {
+  names: ['location', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
+  check: async () => (await (await import('@capacitor/geolocation')).Geolocation.checkPermissions()).location,
+  request: async () => (await (await import('@capacitor/geolocation')).Geolocation.requestPermissions()).location,
+};
+
+/** The pictures of the album (the seal photo), through the camera plugin. */
+export const PHOTOS_PERMISSION: PluginPermission = {
+  names: ['photos', 'android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.READ_MEDIA_IMAGES'],
+  check: async () => (await (await import('@capacitor/camera')).Camera.checkPermissions()).photos,
+  request: async () => (await (await import('@capacitor/camera')).Camera.requestPermissions({ permissions: ['photos'] })).photos,
+};
+
+const prompts = (state: string | undefined) => state === 'prompt' || state === 'prompt-with-rationale';
+
+/**
+ * Phones: the camera permission through the barcode scanner plugin; the position and the album through
+ * their own plugins, asked here first so that the listeners hear of their dialogs too.
+ */
+export function nativePermissions(plugin: CameraPermissionPlugin, others: readonly PluginPermission[] = [LOCATION_PERMISSION, PHOTOS_PERMISSION]): Permissions {
+  const other = (name: string) => others.find((o) => o.names.includes(name));
   return withStatus(nativeLocationStatus, permissionsOver({
     async willPrompt(name) {
-      if (!isCamera(name)) return false;
-      const s = await plugin.checkPermissions();
-      return s.camera === 'prompt' || s.camera === 'prompt-with-rationale';
+      if (isCamera(name)) return prompts((await plugin.checkPermissions()).camera);
+      const o = other(name);
+      return o ? prompts(await o.check()) : false;
     },
     async ask(name) {
-      if (!isCamera(name)) return 0;
-      const now = await plugin.checkPermissions();
-      if (now.camera === 'granted' || now.camera === 'limited') return 1;
-      return answerOf((await plugin.requestPermissions()).camera);
+      if (isCamera(name)) {
+        const now = await plugin.checkPermissions();
+        if (now.camera === 'granted' || now.camera === 'limited') return 1;
+        return answerOf((await plugin.requestPermissions()).camera);
+      }
+      const o = other(name);
+      if (!o) return 0;
+      const now = await o.check();
+      if (now === 'granted' || now === 'limited') return 1;
+      return answerOf(await o.request());
     },
     openAppSettings: () => plugin.openSettings(),
   }));

@@ -14,6 +14,8 @@ export interface HeldPosition {
 
 /** The text of the seal pages' failure modal, followed by the platform's text. */
 export const LOCATE_FAILED = '定位失败：';
+/** The Android permission the seal form asks for first, so the page's location banner shows with its dialog. */
+export const LOCATION_PERMISSION_NAME = 'android.permission.ACCESS_FINE_LOCATION';
 
 /**
  * The text form of the Bluetooth control page: WGS-84 degrees with exactly 5 decimals; null when the
@@ -24,6 +26,7 @@ export const LOCATE_FAILED = '定位失败：';
 export async function locatePhone(form: 'text'): Promise<PositionText | null>;
 export async function locatePhone(form: 'seal', held: HeldPosition): Promise<void>;
 export async function locatePhone(form: 'text' | 'seal', held?: HeldPosition): Promise<PositionText | null | void> {
+  if (form === 'seal' && platform.name === 'android') await platform.permissions.request(LOCATION_PERMISSION_NAME);
   const p = await platform.location.current();
   if (form === 'seal') {
     if (!p.ok) {

@@ -2,7 +2,7 @@
 // scanned code, look it up, check the operator's rights and open the operation its status allows.
 import { reactive } from 'vue';
 import { getStorage, platform, setStorage } from '@/platform';
-import type { BackPressFrom, PageEntry } from '@/platform/nav';
+import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';
 import { postEnvelope, postForSuccess } from '@/common/api';
 import { readEnvelope, rowsOf, showEnvelopeFailure } from '@/common/envelope';
@@ -10,7 +10,7 @@ import { t } from '@/locales';
 import { myVar } from '@/state';
 import { createNfcReader } from '@/components/nfc-reader';
 import { cameraBannerTexts, scanQRcode, watchPermission } from './scan';
-import { relaunchPortal } from './tab-back';
+import { leaveSystemOnBackKey } from './tab-back';
 import { FETCH_FAILED, getFlag, SEAL_PATHS, statusOf, type HomeFlag } from './seal-records';
 
 export { FETCH_FAILED };
@@ -156,11 +156,7 @@ export function createSealHomeModel(kind: HomeKind, _entry: PageEntry) {
     },
 
     /** The back key leaves the system (an open reader or popup, overlays, close first); the back arrow steps back. */
-    onBackPress(e: { from: BackPressFrom }): boolean {
-      if (e.from !== 'backbutton') return false;
-      relaunchPortal(true);
-      return true;
-    },
+    onBackPress: leaveSystemOnBackKey,
 
     /** The source sheet: NFC or Scan (Scan only on iOS); the choice is stored as its line. */
     async selectPopupwindow(): Promise<void> {

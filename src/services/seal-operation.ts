@@ -6,12 +6,12 @@ import { postEnvelope } from '@/common/api';
 import { showEnvelopeFailure } from '@/common/envelope';
 import { t } from '@/locales';
 import { watchPermission, type BannerTexts } from './scan';
-import type { SealPhoto } from './seal-photo';
+import { PHOTO_PERMISSION_NAME, type SealPhoto } from './seal-photo';
 
 /** The wait between a saved record's tick and the step back. */
 export const SEAL_BACK_MS = 1500;
 /** The Android permission whose dialog means the photo banner; any other means the location banner. */
-export const PHOTO_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
+export const PHOTO_PERMISSION = PHOTO_PERMISSION_NAME;
 
 /** A value of a record's body: absent or null as "", anything else as it is. */
 export const sealValue = (v: unknown) => (v === undefined || v === null ? '' : v);

@@ -12,6 +12,8 @@ export type PhotoKind = 'wlfd' | 'jlgl';
 
 /** How long the uploaded tick shows. */
 export const UPLOADED_TOAST_MS = 1000;
+/** The Android permission asked before the picker, so the page's photo banner shows with its dialog. */
+export const PHOTO_PERMISSION_NAME = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
 /** The upload's `langue`: the stored preference, "zh_CN" when unset. */
 export function uploadLangue(): 'zh_CN' | 'en_US' {
@@ -107,6 +109,7 @@ export function createSealPhoto(kind: PhotoKind): SealPhoto {
       // Signed at the tap: the time in the picker lies between the signature and the request.
       const langue = uploadLangue();
       const timestamp = platform.clock.now();
+      if (platform.name === 'android') await platform.permissions.request(PHOTO_PERMISSION_NAME);
       const picked = await platform.media.pickImage();
       if (picked.status !== 'ok') {
         if (picked.status === 'fail') platform.log.error(`image picker failed: ${picked.message}`);

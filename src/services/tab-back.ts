@@ -28,6 +28,16 @@ export function relaunchPortal(leaving: boolean): void {
 }
 
 /**
+ * The back key of a seal system's home leaves the system: the portal is relaunched with `flag` "reLaunch".
+ * Other steps back (the navigation bar's arrow) are the platform's. For the home's `onBackPress`.
+ */
+export function leaveSystemOnBackKey(e: { from: BackPressFrom }): boolean {
+  if (e.from !== 'backbutton') return false;
+  relaunchPortal(true);
+  return true;
+}
+
+/**
  * For the tab page of `tabRoute`. Standard edition: the back arrow, the back key and every other step
  * back relaunch the portal (with `flag` "reLaunch" from the home tab) instead of the platform's step back.
  * Lock-monitoring-only edition: the arrow steps back one page and the keys keep their default.

@@ -3,13 +3,13 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { platform } from '@/platform';
-import type { BackPressFrom, PageEntry } from '@/platform/nav';
+import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';
 import { t } from '@/locales';
 import { createNfcReader } from '@/components/nfc-reader';
 import { cameraBannerTexts, scanQRcode, watchPermission } from '@/services/scan';
 import { QR_ROUTES, qrSealNumber, type QrFlag } from '@/services/qr-seal';
-import { relaunchPortal } from '@/services/tab-back';
+import { leaveSystemOnBackKey } from '@/services/tab-back';
 import View from './index.vue';
 
 export type QrTile = QrFlag | 'tj' | 'grzx';
@@ -40,11 +40,7 @@ export function createQrHomeModel(_entry: PageEntry) {
     },
 
     /** The back key leaves the system (an open reader or sheet closes first); the back arrow steps back. */
-    onBackPress(e: { from: BackPressFrom }): boolean {
-      if (e.from !== 'backbutton') return false;
-      relaunchPortal(true);
-      return true;
-    },
+    onBackPress: leaveSystemOnBackKey,
 
     toNextPage(tile: QrTile): Promise<void> {
       if (tile === 'tj') return platform.nav.navigateTo(buildUrl(QR_ROUTES.statistics));

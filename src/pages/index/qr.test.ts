@@ -66,7 +66,8 @@ describe('the QR-code seal home', () => {
     await vi.waitFor(() => expect(kit.stack().at(-1)).toBe(INSPECTION));
     expect(kit.fp.dialogs.sheets).toEqual([{ title, itemList: ['NFC', 'Scan'] }]);
     expect(kit.fp.scanner.requests).toEqual([{ kind: 'component', formats: ['qrCode', 'barCode'], album: false }]);
-    expect(kit.fp.permissions.requested).toEqual(['android.permission.CAMERA']);
+    // The camera for the scan, then the inspection page's position (asked first on Android).
+    expect(kit.fp.permissions.requested).toEqual(['android.permission.CAMERA', 'android.permission.ACCESS_FINE_LOCATION']);
     expect(kit.stack()).toEqual([PORTAL, HOME, INSPECTION]);
     expect(kit.top().query).toEqual({ flag: tile, NfcNo: '12345678' });
   });

@@ -3,14 +3,14 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { platform } from '@/platform';
-import type { BackPressFrom, PageEntry } from '@/platform/nav';
+import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';
 import { t } from '@/locales';
 import { showEnvelopeFailure } from '@/common/envelope';
 import { createNfcReader } from '@/components/nfc-reader';
 import { findNfcSeal, firstRow, NFC_ROUTES, NFC_SEAL_TEXTS } from '@/services/nfc-seal';
 import { QR_ROUTES } from '@/services/qr-seal';
-import { relaunchPortal } from '@/services/tab-back';
+import { leaveSystemOnBackKey } from '@/services/tab-back';
 import { isRecord } from '@/services/values';
 import View from './home.vue';
 
@@ -34,11 +34,7 @@ export function createNfcHomeModel(_entry: PageEntry) {
     },
 
     /** The back key leaves the system (an open reader closes first); the back arrow steps back. */
-    onBackPress(e: { from: BackPressFrom }): boolean {
-      if (e.from !== 'backbutton') return false;
-      relaunchPortal(true);
-      return true;
-    },
+    onBackPress: leaveSystemOnBackKey,
 
     toNextPage(tile: NfcHomeTile): Promise<void> {
       if (tile === 'seal') return platform.nav.navigateTo(buildUrl(NFC_ROUTES.depots));

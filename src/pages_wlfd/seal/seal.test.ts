@@ -335,3 +335,37 @@ describe('seal page: permission banners (Android)', () => {
     expect(l.listenerCount()).toBe(0);
   });
 });
+
+describe('seal page: the permissions it asks for itself (Android)', () => {
+  it('the position\'s permission is asked at load and its dialog shows the location banner; the photo\'s before the picker shows the photo banner', async () => {
+    kit.fp.permissions.prompt = true;
+    kit.fp.permissions.hold = true;
+    const opening = open('SF');
+    await flush();
+    const page = kit.top().model as unknown as SealPageModel;
+    await opening;
+    expect(kit.fp.permissions.requested).toEqual(['android.permission.ACCESS_FINE_LOCATION']);
+    expect([page.data.locationBanner, page.data.photoBanner]).toEqual([true, false]);
+    kit.fp.permissions.release();
+    await flush();
+    expect(page.data.locationBanner).toBe(false);
+    expect(page.position.currentLatitude).toBe(31.2304567);
+    kit.fp.media.picks.push(PICK);
+    const picking = page.pickPhoto();
+    await flush();
+    expect([page.data.locationBanner, page.data.photoBanner]).toEqual([false, true]);
+    kit.fp.permissions.release();
+    await picking;
+    expect(page.data.photoBanner).toBe(false);
+    expect(kit.fp.http.uploads).toHaveLength(1);
+  });
+
+  it('on iOS nothing is asked beforehand', async () => {
+    setUp('ios');
+    const page = await open('SF');
+    kit.fp.media.picks.push(PICK);
+    await page.pickPhoto();
+    expect(kit.fp.permissions.requested).toEqual([]);
+    expect(page.position.currentLatitude).toBe(31.2304567);
+  });
+});

@@ -13,7 +13,7 @@ import { locatePhone, type HeldPosition } from '@/services/locate';
 import { scanQRcode, type BannerTexts } from '@/services/scan';
 import { FETCH_FAILED, LOGISTICS_PICKER } from '@/services/seal-home';
 import { createSealPhoto } from '@/services/seal-photo';
-import { createSealSubmit, locationBannerTexts, PHOTO_PERMISSION, photoBannerTexts, SEAL_BACK_MS, sealValue, watchSealBanners } from '@/services/seal-operation';
+import { createSealSubmit, locationBannerTexts, photoBannerTexts, SEAL_BACK_MS, sealValue, watchSealBanners } from '@/services/seal-operation';
 import { transportState } from '@/services/seal-search';
 import { isSealFlag, SEAL_FLAGS, type SealFlag } from '@/services/seal-records';
 import { isRecord, textOf } from '@/services/values';
@@ -21,7 +21,7 @@ import View from './seal.vue';
 
 /** The start-time clock's period. */
 export const CLOCK_MS = 1000;
-export { SEAL_BACK_MS, PHOTO_PERMISSION };
+export { SEAL_BACK_MS };
 
 /** The page's working copy of the seal's record. */
 export type MapData = Record<string, unknown> & { rfid: string };
