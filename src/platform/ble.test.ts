@@ -33,7 +33,11 @@ const plugin = vi.hoisted(() => {
     stopNotifications: vi.fn(async () => undefined),
     write: vi.fn(async (...a: unknown[]) => {
       maybeFail('write');
-      p.written.push(a);
+      p.written.push(['write', ...a]);
+    }),
+    writeWithoutResponse: vi.fn(async (...a: unknown[]) => {
+      maybeFail('write');
+      p.written.push(['writeWithoutResponse', ...a]);
     }),
   };
   return { p, client };
@@ -114,6 +118,27 @@ describe('the phone central', () => {
       ],
     });
     expect(await c.characteristics('D', '0000')).toMatchObject({ ok: false, errCode: 10004 });
+  });
+
+  it('writes without response to a characteristic that allows only that, and with response to the others', async () => {
+    p.services = [
+      {
+        uuid: '49535343-fe7d-4ae5-8fa9-9fafd205e455',
+        characteristics: [
+          { uuid: 'aa02', properties: { read: false, write: false, writeWithoutResponse: true, notify: false, indicate: false } },
+          { uuid: 'aa03', properties: { read: false, write: true, writeWithoutResponse: true, notify: false, indicate: false } },
+        ],
+      },
+    ];
+    const c = await nativeBle();
+    await c.openAdapter();
+    await c.characteristics('D', '49535343-FE7D-4AE5-8FA9-9FAFD205E455');
+    expect(await c.write('D', '49535343-FE7D-4AE5-8FA9-9FAFD205E455', 'AA02', new Uint8Array([1]))).toMatchObject({ ok: true });
+    expect(await c.write('D', '49535343-FE7D-4AE5-8FA9-9FAFD205E455', 'AA03', new Uint8Array([2]))).toMatchObject({ ok: true });
+    expect(p.written.map((w) => [w[0], w[3]])).toEqual([
+      ['writeWithoutResponse', 'AA02'],
+      ['write', 'AA03'],
+    ]);
   });
 
   it('reports a disconnect of the plugin as the link down, and a failed write with its code and text', async () => {

@@ -238,6 +238,10 @@ export async function nativeBle(): Promise<BleCentral> {
   const states = listeners<BleConnectionChange>();
   let devices: BleFoundDevice[] = [];
   let initialised = false;
+  /** Characteristics that take writes without response only (device/service/characteristic, lower case). */
+  const withoutResponse = new Set<string>();
+  const charKey = (deviceId: string, serviceId: string, characteristicId: string) =>
+    `${deviceId}/${serviceId}/${characteristicId}`.toLowerCase();
 
   async function run<T>(fn: () => Promise<T>): Promise<BleResult<T>> {
     try {
@@ -288,6 +292,11 @@ export async function nativeBle(): Promise<BleCentral> {
       needInit(async () => {
         const service = (await BleClient.getServices(deviceId)).find((s) => sameUuid(s.uuid, serviceId));
         if (!service) throw new Error('Service not found');
+        for (const c of service.characteristics) {
+          const key = charKey(deviceId, serviceId, c.uuid);
+          if (c.properties.writeWithoutResponse && !c.properties.write) withoutResponse.add(key);
+          else withoutResponse.delete(key);
+        }
         return service.characteristics.map((c) => ({
           uuid: c.uuid.toUpperCase(),
           properties: {
@@ -307,7 +316,12 @@ export async function nativeBle(): Promise<BleCentral> {
           : BleClient.stopNotifications(deviceId, serviceId, characteristicId),
       ),
     write: (deviceId, serviceId, characteristicId, value) =>
-      needInit(() => BleClient.write(deviceId, serviceId, characteristicId, new DataView(value.buffer, value.byteOffset, value.byteLength))),
+      needInit(() => {
+        const data = new DataView(value.buffer, value.byteOffset, value.byteLength);
+        return withoutResponse.has(charKey(deviceId, serviceId, characteristicId))
+          ? BleClient.writeWithoutResponse(deviceId, serviceId, characteristicId, data)
+          : BleClient.write(deviceId, serviceId, characteristicId, data);
+      }),
     onDeviceFound: (fn) => found.add(fn),
     onValueChange: (fn) => values.add(fn),
     onConnectionChange: (fn) => states.add(fn),

@@ -55,6 +55,14 @@ describe('command bytes', () => {
     ['getUnsealCardId', { firmwareVer: 'V3' }, false, '54', '01', '03000102', 'unsealCardId'],
     ['setUnsealCardId', { firmwareVer: 'V3', unsealIcCardArr: rows('11223344', '', '55667788') }, false, '54', '00', '0200112233440155667788', ''],
     ['setUnsealCardId', { firmwareVer: 'V3', unsealIcCardArr: rows('', '') }, false, '54', '00', '', ''], // count 0x00, no cards
+    // twelve cards: count and index bytes carry the decimal digits (12 → 0x12, the tenth card's index 9 → 0x09, the eleventh's 10 → 0x10)
+    [
+      'setUnsealCardId',
+      { firmwareVer: 'V3', unsealIcCardArr: rows(...Array.from({ length: 12 }, (_, i) => (i + 1).toString(16).padStart(8, '0'))) },
+      false, '54', '00',
+      '1200' + '00000001' + Array.from({ length: 11 }, (_, i) => String(i + 1).padStart(2, '0') + (i + 2).toString(16).padStart(8, '0')).join(''),
+      '',
+    ],
     ['getBlacklist', { firmwareVer: 'V3' }, false, '6d', '01', '03000102', 'blackCardId'],
     ['setBlacklist', { firmwareVer: 'V3_8', blacklist: rows('ab') }, true, '6d', '00', '010000000000000000ab', ''],
     ['getUrl', {}, false, '59', '01', '', 'url'],
@@ -145,6 +153,7 @@ describe('refusals', () => {
     ['setWiFiPassword', { wifiName: 'Office', wifiPassword: 'short' }, MSG.wifiPasswordLength, 'none'],
     ['setWiFiPassword', { wifiName: 'Office', wifiPassword: 'x'.repeat(33) }, MSG.wifiPasswordLength, 'none'],
     ['setWiFiPassword', { wifiName: 'Office', wifiPassword: 'pass？word' }, MSG.wifiPasswordMarks, 'none'],
+    ['setWiFiPassword', { wifiName: 'Office', wifiPassword: 'pass。word' }, MSG.wifiPasswordMarks, 'none'],
     ['setMQTTPassword', { mQTTName: 'x'.repeat(33), mQTTPassword: 'x'.repeat(33) }, MSG.nameTooLong, 'none'],
     ['setMQTTPassword', { mQTTName: 'ok', mQTTPassword: 'x'.repeat(33) }, MSG.passwordTooLong, 'none'],
     ['setBLEName', { BLEName: '' }, MSG.nameFormat, 'error'],

@@ -3,7 +3,7 @@ import { pages } from '@/app/pages-control';
 import { buildUrl } from '@/platform/url';
 import { advance, settle, setUpMonitoring, type MonitoringKit } from '../../tests/support/monitoring-kit';
 import { fakeBle, type FakeBle } from '../../tests/support/lock-kit';
-import { switchLocks } from '../../sim/lock';
+import { INFO_SERVICE, switchLocks } from '../../sim/lock';
 import type { BluetoothControlsModel } from '@/pages/tabbar/devices/map/bluetooth-controls';
 import { TEXT } from './lock-link';
 
@@ -128,6 +128,24 @@ describe('finding and connecting', () => {
     await m.getStatus();
     expect(toasts()).toEqual(['Connect First']);
     expect(ble.board.locks.get(sn)!.received).toEqual([]);
+  });
+
+  it.each([
+    ['no service at all', []],
+    ['only a service of another kind', [{ uuid: INFO_SERVICE, isPrimary: true }]],
+  ])('a lock offering %s: "获取服务失败，请重试!", the link stays down, writes are refused and Connect is offered again', async (_, list) => {
+    const m = await open();
+    ble.services = async () => ({ ok: true, value: list });
+    await connect(m);
+    expect(toasts()).toContain(TEXT.noServices);
+    expect(m.link.connected).toBe(false);
+    expect(ble.calls.some((c) => c.op === 'characteristics')).toBe(false);
+    kit.fp.dialogs.toasts.splice(0);
+    await m.getStatus();
+    expect(toasts()).toEqual(['Connect First']);
+    expect(ble.board.locks.get(SN)!.received).toEqual([]);
+    await advance(20000);
+    expect(ble.board.locks.get(SN)!.received).toEqual([]);
   });
 
   it('of two data services the later one is used', async () => {
@@ -324,6 +342,46 @@ describe('reports of the lock', () => {
 });
 
 describe('leaving the page', () => {
+  /** Lets the central do `op` at once but holds its answer until the returned function is called. */
+  function holdAnswer(op: 'openAdapter' | 'connect'): () => void {
+    const real = ble[op] as (...a: unknown[]) => Promise<unknown>;
+    let release = () => undefined as void;
+    (ble as unknown as Record<string, unknown>)[op] = (...a: unknown[]) => {
+      const answer = real(...a);
+      return new Promise((resolve) => (release = () => resolve(answer)));
+    };
+    return () => release();
+  }
+
+  it.each<['openAdapter' | 'connect', (m: BluetoothControlsModel) => Promise<void>]>([
+    ['openAdapter', (m) => m.queryDevices1()],
+    [
+      'connect',
+      async (m) => {
+        await m.queryDevices1();
+        await advance(400);
+        m.maskclose();
+        await m.connectBLEConnection();
+      },
+    ],
+  ])('a %s answered after the page was left starts nothing and the adapter is closed again', async (op, start) => {
+    const m = await open();
+    const release = holdAnswer(op);
+    const started = start(m);
+    await advance(200); // the central has done it; only its answer waits
+    kit.fp.nav.navigateBack(1);
+    await advance(10);
+    const before = ble.calls.length;
+    kit.fp.dialogs.toasts.splice(0);
+    release();
+    await started;
+    await advance(5000);
+    expect(ble.calls.slice(before).map((c) => c.op)).toEqual(['closeAdapter']);
+    expect(kit.fp.dialogs.loading).toBeNull();
+    expect(toasts()).toEqual([]);
+    expect(ble.board.locks.get(SN)!.received).toEqual([]);
+  });
+
   it('while a command is pending: no further write, the adapter is closed, a later disconnect says nothing', async () => {
     const m = await open();
     await connect(m);

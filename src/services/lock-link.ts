@@ -88,6 +88,8 @@ export function createLockLink(page: LinkPage) {
   let offState: (() => void) | null = null;
 
   const deviceId = () => link.equipment[0]?.deviceId ?? '';
+  /** The page has been left: an answer that arrives now starts nothing. */
+  const gone = () => link.flag === 'onUnload';
   const clock = () => platform.clock;
 
   function step(ms: number, fn: () => void): void {
@@ -143,6 +145,7 @@ export function createLockLink(page: LinkPage) {
 
   async function openBluetoothAdapter(then: () => void | Promise<void>): Promise<void> {
     const r = await ble().openAdapter();
+    if (gone()) return closeLate(r.ok);
     if (!r.ok) return showError(r);
     link.isStop = false;
     offFound ??= ble().onDeviceFound(() => void getBluetoothDevices());
@@ -151,6 +154,7 @@ export function createLockLink(page: LinkPage) {
 
   async function startBluetoothDevicesDiscovery(): Promise<void> {
     const r = await ble().startDiscovery({ powerLevel: 'high' });
+    if (gone()) return;
     if (!r.ok) return showError(r);
     platform.dialogs.showLoading({ title: t('searching-for-the-device') });
     link.list = [];
@@ -165,6 +169,7 @@ export function createLockLink(page: LinkPage) {
   async function getBluetoothDevices(): Promise<void> {
     if (!link.maskShow) return;
     const r = await ble().foundDevices();
+    if (gone()) return;
     if (!r.ok) return showError(r);
     if (!link.maskShow) return;
     const list: BleFoundDevice[] = [];
@@ -197,6 +202,7 @@ export function createLockLink(page: LinkPage) {
   async function createBLEConnection(): Promise<void> {
     const id = deviceId();
     const r = await ble().connect(id);
+    if (gone()) return closeLate(r.ok);
     if (r.ok) {
       platform.dialogs.hideLoading();
       setStorage('myDeviceId', id);
@@ -231,6 +237,7 @@ export function createLockLink(page: LinkPage) {
     platform.dialogs.showLoading({ title: '' });
     const r = await ble().services(id);
     platform.dialogs.hideLoading();
+    if (gone()) return;
     if (!r.ok) return showError(r);
     if (r.value.length === 0) {
       if (link.flag !== 'onUnload') notReady(TEXT.noServices);
@@ -256,6 +263,7 @@ export function createLockLink(page: LinkPage) {
     platform.dialogs.showLoading({ title: '' });
     const r = await ble().characteristics(id, service.uuid);
     platform.dialogs.hideLoading();
+    if (gone()) return;
     if (!r.ok) return showError(r);
     let receive = '';
     let write = '';
@@ -272,6 +280,7 @@ export function createLockLink(page: LinkPage) {
   async function notifyBLECharacteristicValueChange(): Promise<void> {
     page.state.operateFlag = 'notifyBLE';
     const r = await ble().notify(deviceId(), link.servicesData[0]!.uuid, link.characteristicsData[0]!, true);
+    if (gone()) return;
     if (!r.ok) {
       platform.log.error(`notifications could not be switched on: ${r.errCode}`);
       return;
@@ -312,7 +321,7 @@ export function createLockLink(page: LinkPage) {
       }, LIMIT_MS);
     }
     const r = await ble().write(deviceId(), link.servicesData[0].uuid, link.writeCharId, frame);
-    if (!r.ok) showError(r);
+    if (!r.ok && !gone()) showError(r);
   }
 
   // ---- Receiving ----------------------------------------------------------------------------------------
@@ -371,6 +380,14 @@ export function createLockLink(page: LinkPage) {
 
   // ---- Closing ------------------------------------------------------------------------------------------
 
+  /** An adapter opened or a lock connected after the page was left: closed again, without a message. */
+  function closeLate(opened: boolean): void {
+    if (!opened) return;
+    void ble()
+      .closeAdapter()
+      .then((c) => platform.log.log(c.ok ? 'Bluetooth adapter closed after leaving' : `closing after leaving failed: ${c.errCode}`));
+  }
+
   async function closeBluetoothAdapter(): Promise<void> {
     const r = await ble().closeAdapter();
     if (r.ok) {
@@ -412,7 +429,9 @@ export function createLockLink(page: LinkPage) {
     /** Connect. */
     async connectBLEConnection(): Promise<void> {
       if (!link.equipment[0]) return;
-      if ((await platform.permissions.status('location')) === 'denied') {
+      const authorisation = await platform.permissions.status('location');
+      if (gone()) return;
+      if (authorisation === 'denied') {
         platform.dialogs.showToast({ title: TEXT.locationDenied, icon: 'none' });
         return;
       }

@@ -53,6 +53,8 @@ describe('fields by pending operation', () => {
     ['mQTTPassword', '5a', '0203' + text('abxyz'), {}, { mQTTName: 'ab', mQTTPassword: 'xyz' }],
     ['mQTTPassword', '5a', '0808' + text('simlockasimlocka'), {}, { mQTTName: '', mQTTPassword: '' }],
     ['mQTTPassword', '5a', '0803' + text('simlockaxyz'), {}, { mQTTName: 'simlocka', mQTTPassword: 'xyz' }],
+    ['mQTTPassword', '5a', '0302' + text(' a b '), {}, { mQTTName: ' a ', mQTTPassword: 'b ' }], // white space kept
+    ['wifiPassword', '6d', text(' Off\0ice \n pw\n'), {}, { wifiName: ' Office ', wifiPassword: ' pw' }],
   ])('%s from %s %s', (flag, code, data, state, fields) => {
     const h = host(flag, state);
     readReply(h, reply(code, data));
@@ -96,6 +98,7 @@ describe('the text path', () => {
     ['url', '59', '09' + text('lock.test') + '490f', 'url', 'lock.test:18703'],
     ['BLEName', '51', text(' CW_01 '), 'BLEName', 'CW_01'],
     ['bluetoothPassword', '6b', text('123456'), 'bluetoothPassword', '123456'],
+    ['bluetoothPassword', '6b', '00' + text('12') + '0000' + text('34'), 'bluetoothPassword', '1234'], // zero bytes dropped wherever they stand
     ['IMEI', '60', text('861234567890123') + text('FDA50693'), 'IMEI', '861234567890123'],
     ['bleUuid', '60', text('861234567890123') + text('FDA50693'), 'bleUuid', 'FDA50693'],
     ['firmwareVer', '5f', text('V3.1_270'), 'firmwareVer', 'V3.1_270'],
