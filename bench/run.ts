@@ -1,30 +1,39 @@
-// `npm run bench`: the lock frame codec (in Node), the hub's burst and the device tree's render, measured in Chromium against bare
-// baselines in the same run. Starts the simulator (for its broker) and a Vite server for the pages on free
-// loopback ports, and stops both at the end. Prints the figures and their ratios; asserts nothing.
+// `npm run bench`: the app's goals measured in Debian's chromium (and the lock frame codec in Node), each as a
+// ratio against a plain reference
+// measured in the same run (the machine is shared; absolute times do not hold from run to run). Builds the
+// app, a minimal Ionic Vue tabs app (bench/minimal-tabs) and the benchmark pages for production, serves them
+// on free loopback ports with the simulator's broker, runs each case and its reference by turns, and prints
+// one line per goal. Asserts nothing; it is not part of the tests.
 import { execFileSync } from 'node:child_process';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
+import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
+import { build, loadEnv } from 'vite';
+import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import type { RunningBroker } from '../sim/broker';
 import { ecb } from '@noble/ciphers/aes.js';
 import { buildFrame, openFrame, REPLY_HEAD, requestPlaintext, sealFrame, timestampBytes } from '../src/services/lock-frame';
+import type { PhaseResult } from './pages/hub';
+import type { TreeRun, TreeStep } from './pages/tree';
+import type { DrawRun } from './pages/maps';
+import type { ThreadFigures } from './pages/watch';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const OUT = join(ROOT, 'node_modules', '.bench');
+/** Runs per side; the sides take turns, and each figure is the median of the paired ratios. */
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
 const BURST = 1000;
 const TREE_LOCKS = 5000;
 const TREE_ORGS = 50;
-const TREE_RUNS = 5;
-const HUB_RUNS = 3;
+const TRACK_POINTS = 5000;
+const FENCES = 300;
+const DRAG_MOVES = 90;
 const CODEC_ROUNDS = 20000;
 const CODEC_RUNS = 5;
-
-interface PhaseResult {
-  messages: number;
-  elapsedMs: number;
-  perSecond: number;
-  longestBlockMs: number;
-}
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -35,13 +44,169 @@ function chromiumPath(): string {
   }
 }
 
+// ---- figures ----------------------------------------------------------------------------------------
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
+/** The median of the paired ratios a_i / b_i and their spread (lowest and highest). */
+function paired(a: number[], b: number[]): { median: number; low: number; high: number } {
+  const r = a.map((x, i) => x / Math.max(1e-6, b[i]!));
+  return { median: median(r), low: Math.min(...r), high: Math.max(...r) };
+}
+
+interface GoalLine {
+  what: string;
+  figure: string;
+  goal: string;
+  met: boolean;
+}
+const lines: GoalLine[] = [];
+
+function goal(what: string, figure: string, goalText: string, met: boolean): void {
+  lines.push({ what, figure, goal: goalText, met });
+  console.log(`  ${met ? 'met    ' : 'NOT MET'}  ${what}: ${figure}   [goal ${goalText}]`);
+}
+
+const x = (n: number) => `${n.toFixed(2)}x`;
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(9);
+const ms = (n: number) => `${Math.round(n)} ms`;
+const spread = (p: { low: number; high: number }) => `spread ${p.low.toFixed(2)}-${p.high.toFixed(2)}`;
+/** A longest task: the browser reports only tasks of 50 ms and more. */
+const task = (n: number) => (n > 0 ? ms(n) : 'no task of 50 ms or more');
+
+/** The longest tasks of a case against its reference's: a ratio only when both had one. */
+function taskVersus(a: number[], b: number[], reference: string): string {
+  const pairs = a.map((x, i) => [x, b[i]!] as const).filter(([x, y]) => x > 0 && y > 0);
+  if (pairs.length < Math.ceil(a.length / 2)) return `${reference}: ${task(median(b))}`;
+  const r = paired(pairs.map((p) => p[0]), pairs.map((p) => p[1]));
+  return `${x(r.median)} ${reference}'s ${task(median(b))}, ${spread(r)}`;
+}
+
+// ---- builds and serving -----------------------------------------------------------------------------
+
+async function buildAll(): Promise<void> {
+  const configFile = join(ROOT, 'vite.config.ts');
+  await build({ root: ROOT, configFile, mode: 'sim', logLevel: 'error', build: { outDir: join(OUT, 'app'), emptyOutDir: true } });
+  // The reference is built the plain way: the Vue plugin and Vite's defaults, from the same installed packages.
+  await build({
+    root: join(ROOT, 'bench', 'minimal-tabs'),
+    configFile: false,
+    plugins: [vue()],
+    logLevel: 'error',
+    build: { outDir: join(OUT, 'minimal'), emptyOutDir: true, target: 'es2022' },
+  });
+  await build({
+    root: ROOT,
+    configFile,
+    mode: 'sim',
+    logLevel: 'error',
+    build: {
+      outDir: join(OUT, 'pages'),
+      emptyOutDir: true,
+      rolldownOptions: {
+        input: {
+          hub: join(ROOT, 'bench/pages/hub.html'),
+          tree: join(ROOT, 'bench/pages/tree.html'),
+          maps: join(ROOT, 'bench/pages/maps.html'),
+        },
+      },
+    },
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.json': 'application/json',
+};
+
+/** A static server of a built folder on a free loopback port; unknown paths get the folder's index.html. */
+async function serve(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createHttpServer(async (req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(dir, path);
+    try {
+      if (!(await stat(file)).isFile()) file = join(file, 'index.html');
+    } catch {
+      file = join(dir, 'index.html');
+    }
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const addr = server.address();
+  if (!addr || typeof addr === 'string') throw new Error('no port');
+  return { url: `http://127.0.0.1:${addr.port}/`, server };
+}
+
+// ---- entry size -------------------------------------------------------------------------------------
+
+/** The app's requests to its servers (the hosts of its build settings) go to this run's simulator. */
+async function routeToSim(page: Page, sim: Sim): Promise<void> {
+  const env = loadEnv('sim', ROOT, 'VITE_');
+  const hosts: [string | undefined, string][] = [
+    [env.VITE_MAIN_HOST, sim.mainUrl],
+    [env.VITE_MAIN_HOST_INTL, sim.mainUrl],
+    [env.VITE_SEAL_HOST, sim.sealUrl],
+  ];
+  for (const [host, to] of hosts) {
+    if (!host || host === to) continue;
+    await page.route(`${host}**`, (route) => route.continue({ url: to + route.request().url().slice(host.length) }));
+  }
+}
+
+/** The JS the page fetches until `firstScreen` shows, raw and gzipped, from the built files. */
+async function entryBytes(browser: Browser, url: string, dir: string, firstScreen: string, sim?: Sim): Promise<{ raw: number; gzip: number; files: number }> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  if (sim) await routeToSim(page, sim);
+  const scripts = new Set<string>();
+  let shown = false;
+  page.on('request', (r) => {
+    if (!shown && new URL(r.url()).pathname.endsWith('.js')) scripts.add(new URL(r.url()).pathname);
+  });
+  await page.goto(url);
+  await page.waitForSelector(firstScreen, { state: 'visible' });
+  shown = true;
+  await page.close();
+  let raw = 0;
+  let gzip = 0;
+  for (const p of scripts) {
+    const body = await readFile(join(dir, p));
+    raw += body.length;
+    gzip += gzipSync(body).length;
+  }
+  if (process.env.BENCH_DEBUG) for (const p of scripts) console.log(`    ${p} ${(await readFile(join(dir, p))).length}`);
+  return { raw, gzip, files: scripts.size };
+}
+
+async function benchEntry(browser: Browser, app: string, minimal: string, sim: Sim): Promise<void> {
+  const a = await entryBytes(browser, app, join(OUT, 'app'), '[data-testid="entry-language"]', sim);
+  const m = await entryBytes(browser, minimal, join(OUT, 'minimal'), 'ion-tab-bar.hydrated');
+  const kb = (n: number) => `${Math.round(n / 1000)} kB`;
+  console.log(`\nEntry: JS fetched before the first screen (app ${a.files} files, minimal tabs app ${m.files})`);
+  goal(
+    'entry JS before the first screen',
+    `${x(a.raw / m.raw)} the minimal tabs app (${kb(a.raw)} / ${kb(m.raw)} raw; gzip ${kb(a.gzip)} / ${kb(m.gzip)} = ${x(a.gzip / m.gzip)})`,
+    '<= 0.45x',
+    a.raw / m.raw <= 0.45,
+  );
+}
+
+// ---- hub ----------------------------------------------------------------------------------------------
 
 /** The burst: lock events of the organisation, alarms and lock actions by turns, each with a position. */
 function burst(n: number): string[] {
@@ -64,59 +229,147 @@ async function waitForSubscription(broker: RunningBroker, topic: string, exceptC
   throw new Error(`nobody subscribed ${topic}`);
 }
 
-async function hubPhase(page: Page, broker: RunningBroker, which: 'bare' | 'hub'): Promise<PhaseResult> {
-  const before = new Set(Object.keys(broker.subscriptions()));
-  await page.evaluate(([w, n]) => (w === 'bare' ? window.benchHub.startBare(n as number) : window.benchHub.startHub(n as number)), [which, BURST] as const);
-  await waitForSubscription(broker, 'vrq/bench/warn', before);
-  const messages = burst(BURST);
-  await Promise.all(messages.map((m) => broker.publish('vrq/bench/warn', m, 1)));
-  return page.evaluate(() => window.benchHub.result());
+async function hubRun(browser: Browser, base: string, sim: Sim, which: 'bare' | 'hub'): Promise<PhaseResult> {
+  const broker = sim.services.broker as RunningBroker;
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${base}bench/pages/hub.html?broker=${encodeURIComponent(broker.url)}&credential=${encodeURIComponent(sim.settings.mqttCredential)}`);
+    await page.waitForFunction(() => !!window.benchHub);
+    const before = new Set(Object.keys(broker.subscriptions()));
+    await page.evaluate(([w, n]) => (w === 'bare' ? window.benchHub.startBare(n as number) : window.benchHub.startHub(n as number)), [which, BURST] as const);
+    await waitForSubscription(broker, 'vrq/bench/warn', before);
+    await Promise.all(burst(BURST).map((m) => broker.publish('vrq/bench/warn', m, 1)));
+    return await page.evaluate(() => window.benchHub.result());
+  } finally {
+    await page.close();
+  }
 }
 
 async function benchHub(browser: Browser, base: string, sim: Sim): Promise<void> {
-  const broker = sim.services.broker as RunningBroker;
-  const runs: Record<'bare' | 'hub', PhaseResult[]> = { bare: [], hub: [] };
-  for (let i = 0; i < HUB_RUNS; i++) {
-    for (const which of ['bare', 'hub'] as const) {
-      const page = await browser.newPage();
-      await page.goto(`${base}bench/pages/hub.html?broker=${encodeURIComponent(broker.url)}&credential=${encodeURIComponent(sim.settings.mqttCredential)}`);
-      await page.waitForFunction(() => !!window.benchHub);
-      runs[which].push(await hubPhase(page, broker, which));
-      await page.close();
-    }
+  const bare: PhaseResult[] = [];
+  const hub: PhaseResult[] = [];
+  await hubRun(browser, base, sim, 'hub');
+  for (let i = 0; i < RUNS; i++) {
+    bare.push(await hubRun(browser, base, sim, 'bare'));
+    hub.push(await hubRun(browser, base, sim, 'hub'));
   }
-  const rate = (w: 'bare' | 'hub') => median(runs[w].map((r) => r.perSecond));
-  const block = (w: 'bare' | 'hub') => median(runs[w].map((r) => r.longestBlockMs));
-  console.log(`\nHub: a burst of ${BURST} organisation messages (median of ${HUB_RUNS} runs)`);
-  console.log('                         messages/s   longest block (ms)');
-  console.log(`  bare mqtt.js + JSON  ${fmt(rate('bare'), 0)}   ${fmt(block('bare'))}`);
-  console.log(`  live message hub     ${fmt(rate('hub'), 0)}   ${fmt(block('hub'))}`);
-  console.log(`  ratio hub/bare       ${fmt(rate('hub') / rate('bare'), 2)}   ${fmt(block('hub') / Math.max(0.1, block('bare')), 2)}`);
+  const rate = paired(hub.map((r) => r.perSecond), bare.map((r) => r.perSecond));
+  const gap = median(hub.map((r) => r.longestFrameGapMs));
+  const gapRef = paired(hub.map((r) => r.longestFrameGapMs), bare.map((r) => r.longestFrameGapMs));
+  console.log(`\nHub: a burst of ${BURST} QoS 1 organisation messages, ${RUNS} runs per side`);
+  console.log(`  messages/s: hub ${Math.round(median(hub.map((r) => r.perSecond)))}, bare mqtt.js + JSON.parse ${Math.round(median(bare.map((r) => r.perSecond)))}`);
+  goal('hub message rate', `${x(rate.median)} the bare main-thread subscriber (${spread(rate)})`, '>= 1.2x', rate.median >= 1.2);
+  goal('hub longest frame gap in the burst', `${ms(gap)} (${x(gapRef.median)} the bare subscriber's, ${spread(gapRef)}; longest task ${task(median(hub.map((r) => r.longestTaskMs)))})`, '<= 50 ms', gap <= 50);
+}
+
+// ---- device tree --------------------------------------------------------------------------------------
+
+async function treeRun(browser: Browser, base: string, which: 'tree' | 'bare'): Promise<TreeRun> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  try {
+    await page.goto(`${base}bench/pages/tree.html`);
+    await page.waitForFunction(() => !!window.benchTree);
+    const run = (w: 'tree' | 'bare') => page.evaluate(([w2, n, o]) => (w2 === 'tree' ? window.benchTree.runTree(n as number, o as number) : window.benchTree.runBare(n as number, o as number)), [w, TREE_LOCKS, TREE_ORGS] as const);
+    await run(which);
+    return await run(which);
+  } finally {
+    await page.close();
+  }
 }
 
 async function benchTree(browser: Browser, base: string): Promise<void> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`${base}bench/pages/tree.html`);
-  await page.waitForFunction(() => !!window.benchTree);
-  // One of each first, so that both are measured warm.
-  await page.evaluate(([n, o]) => window.benchTree.runTree(n, o), [TREE_LOCKS, TREE_ORGS] as const);
-  await page.evaluate(([n, o]) => window.benchTree.runBare(n, o), [TREE_LOCKS, TREE_ORGS] as const);
-  const tree: number[] = [];
-  const bare: number[] = [];
-  let rows = 0;
-  for (let i = 0; i < TREE_RUNS; i++) {
-    const t = await page.evaluate(([n, o]) => window.benchTree.runTree(n, o), [TREE_LOCKS, TREE_ORGS] as const);
-    const b = await page.evaluate(([n, o]) => window.benchTree.runBare(n, o), [TREE_LOCKS, TREE_ORGS] as const);
-    tree.push(t.ms);
-    bare.push(b.ms);
-    rows = t.rows;
+  const tree: TreeRun[] = [];
+  const bare: TreeRun[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    bare.push(await treeRun(browser, base, 'bare'));
+    tree.push(await treeRun(browser, base, 'tree'));
   }
-  await page.close();
-  console.log(`\nDevice tree: an unpaged answer of ${TREE_LOCKS} locks in ${TREE_ORGS} organisations (median of ${TREE_RUNS} runs)`);
-  console.log(`  grouped tree, devices tab view   ${fmt(median(tree))} ms   (${rows} rows drawn)`);
-  console.log(`  bare list of the same rows       ${fmt(median(bare))} ms`);
-  console.log(`  ratio tree/bare                  ${fmt(median(tree) / median(bare), 2)}`);
+  console.log(`\nDevice tree: ${TREE_LOCKS} locks in ${TREE_ORGS} organisations, ${RUNS} runs per side (tree rows in the page: ${tree[0]!.rows}; bare rows: ${bare[0]!.rows})`);
+  const names: Record<TreeStep, string> = { render: 'render', online: 'filter online', search: 'filter by search', all: 'filter back to all' };
+  for (const step of ['render', 'online', 'search', 'all'] as TreeStep[]) {
+    const r = paired(tree.map((t) => t[step]), bare.map((b) => b[step]));
+    goal(`device tree ${names[step]}`, `${x(r.median)} the bare keyed list (${ms(median(tree.map((t) => t[step])))} / ${ms(median(bare.map((b) => b[step])))}; ${spread(r)})`, '<= 1.5x', r.median <= 1.5);
+  }
 }
+
+// ---- tracks and fences ----------------------------------------------------------------------------
+
+async function mapsPage(browser: Browser, base: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page.on('pageerror', (e) => console.error(`  page error: ${e.message}`));
+  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.error(`  page: ${m.text()}`));
+  await page.goto(`${base}bench/pages/maps.html`);
+  await page.waitForFunction(() => !!window.benchMaps);
+  return page;
+}
+
+async function mapsRun<T>(browser: Browser, base: string, run: (page: Page) => Promise<T>): Promise<T> {
+  const page = await mapsPage(browser, base);
+  try {
+    return await run(page);
+  } finally {
+    await page.close();
+  }
+}
+
+async function benchTracks(browser: Browser, base: string): Promise<void> {
+  const list: DrawRun[] = [];
+  const bareList: DrawRun[] = [];
+  const play: DrawRun[] = [];
+  const barePlay: DrawRun[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    bareList.push(await mapsRun(browser, base, (p) => p.evaluate((n) => window.benchMaps.bareList(n), TRACK_POINTS)));
+    list.push(await mapsRun(browser, base, (p) => p.evaluate((n) => window.benchMaps.trackList(n), TRACK_POINTS)));
+    barePlay.push(await mapsRun(browser, base, (p) => p.evaluate((n) => window.benchMaps.barePlayback(n), TRACK_POINTS)));
+    play.push(await mapsRun(browser, base, (p) => p.evaluate((n) => window.benchMaps.playback(n), TRACK_POINTS)));
+  }
+  console.log(`\nTracks: ${TRACK_POINTS} positions, ${RUNS} runs per side`);
+  const listTask = median(list.map((r) => r.longestTaskMs));
+  goal('track list longest task', `${task(listTask)} (${taskVersus(list.map((r) => r.longestTaskMs), bareList.map((r) => r.longestTaskMs), 'a plain list of the same rows')})`, '<= 100 ms', listTask <= 100);
+  const car = median(play.map((r) => r.shownMs));
+  const carRef = paired(play.map((r) => r.shownMs), barePlay.map((r) => r.shownMs));
+  goal('playback: car on the map after the tap', `${ms(car)} (${x(carRef.median)} a bare map given the same line and marker, ${spread(carRef)})`, '<= 200 ms', car <= 200);
+  const playTask = median(play.map((r) => r.longestTaskMs));
+  goal('playback longest task', `${task(playTask)} (${taskVersus(play.map((r) => r.longestTaskMs), barePlay.map((r) => r.longestTaskMs), 'the bare map')})`, '<= 100 ms', playTask <= 100);
+}
+
+/** Drags the map with the browser's mouse, `DRAG_MOVES` moves, and reads how the frames kept up. */
+async function dragMap(page: Page): Promise<ThreadFigures> {
+  const box = await page.locator('.leaflet-container').boundingBox();
+  if (!box) throw new Error('no map');
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await page.evaluate(() => window.benchMaps.startWatch());
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  for (let i = 1; i <= DRAG_MOVES; i++) await page.mouse.move(cx + Math.sin(i / 9) * 140, cy + Math.cos(i / 12) * 160 - 160);
+  await page.mouse.up();
+  return page.evaluate(() => window.benchMaps.stopWatch());
+}
+
+async function benchFences(browser: Browser, base: string): Promise<void> {
+  const app: { draw: DrawRun; drag: ThreadFigures }[] = [];
+  const bare: { draw: DrawRun; drag: ThreadFigures }[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    bare.push(await mapsRun(browser, base, async (p) => ({ draw: await p.evaluate((n) => window.benchMaps.bareMap(n), FENCES), drag: await dragMap(p) })));
+    app.push(await mapsRun(browser, base, async (p) => ({ draw: await p.evaluate((n) => window.benchMaps.fenceMap(n), FENCES), drag: await dragMap(p) })));
+  }
+  console.log(`\nFence map: ${FENCES} fences with their labels, ${RUNS} runs per side`);
+  const longest = app.map((r) => Math.max(r.draw.longestTaskMs, r.drag.longestTaskMs));
+  const fenceTask = median(longest);
+  goal(
+    'fence map longest task (drawing and dragging)',
+    `${task(fenceTask)} (${taskVersus(longest, bare.map((r) => Math.max(r.draw.longestTaskMs, r.drag.longestTaskMs)), 'bare Leaflet shapes without labels')})`,
+    '<= 100 ms',
+    fenceTask <= 100,
+  );
+  const rate = (f: ThreadFigures) => (f.frames / f.elapsedMs) * 1000;
+  const fps = paired(app.map((r) => rate(r.drag)), bare.map((r) => rate(r.drag)));
+  const gap = median(app.map((r) => r.drag.longestFrameGapMs));
+  goal('fence map frames while dragging', `${x(fps.median)} the bare map's frame rate (${Math.round(median(app.map((r) => rate(r.drag))))} / ${Math.round(median(bare.map((r) => rate(r.drag))))} per s; ${spread(fps)}; longest gap ${ms(gap)})`, '>= 0.9x', fps.median >= 0.9);
+}
+
+// ---- lock frame codec ----------------------------------------------------------------------------
 
 /** The lock frame codec against bare AES-128-ECB of the same plaintexts, in Node, one after the other. */
 function benchCodec(): void {
@@ -151,41 +404,43 @@ function benchCodec(): void {
   console.log(`  ratio decode/bare              ${fmt(perSecond(runs.decode) / perSecond(runs.rawDecrypt), 2)}`);
 }
 
+// ---- main -----------------------------------------------------------------------------------------
+
 async function main(): Promise<void> {
-  benchCodec();
   let sim: Sim | undefined;
-  let vite: ViteDevServer | undefined;
   let browser: Browser | undefined;
+  const servers: Server[] = [];
+  const only = process.env.BENCH_ONLY?.split(',');
+  const want = (name: string) => !only || only.includes(name);
   try {
+    if (want('codec')) benchCodec();
+    console.log('building the app, the minimal tabs app and the benchmark pages for production ...');
+    await buildAll();
+    const [app, minimal, pages] = await Promise.all([serve(join(OUT, 'app')), serve(join(OUT, 'minimal')), serve(join(OUT, 'pages'))]);
+    servers.push(app.server, minimal.server, pages.server);
     sim = await startSim({ mainPort: 0, sealPort: 0, mqttPort: 0, quiet: true });
-    vite = await createServer({
-      root: ROOT,
-      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-      mode: 'sim',
-      logLevel: 'error',
-      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    });
-    await vite.listen();
-    const base = vite.resolvedUrls?.local[0];
-    if (!base) throw new Error('the page server did not start');
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
-    console.log(`Chromium ${browser.version()}`);
-    await benchHub(browser, base, sim);
-    await benchTree(browser, base);
+    console.log(`Chromium ${browser.version()}; ${RUNS} runs per side, by turns; ratios are medians of the paired runs`);
+    if (want('entry')) await benchEntry(browser, app.url, minimal.url, sim);
+    if (want('hub')) await benchHub(browser, pages.url, sim);
+    if (want('tree')) await benchTree(browser, pages.url);
+    if (want('tracks')) await benchTracks(browser, pages.url);
+    if (want('fences')) await benchFences(browser, pages.url);
+    console.log(`\nGoals met: ${lines.filter((l) => l.met).length} of ${lines.length}`);
   } finally {
     await browser?.close().catch(() => undefined);
-    await vite?.close().catch(() => undefined);
     await sim?.close().catch(() => undefined);
+    for (const s of servers) s.close();
   }
 }
 
 main().then(
   () => process.exit(0),
   (e: unknown) => {
-    console.error(`bench failed: ${(e as Error)?.message ?? e}`);
+    console.error(`bench failed: ${(e as Error)?.stack ?? e}`);
     process.exit(1);
   },
 );

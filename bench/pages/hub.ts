@@ -6,13 +6,11 @@ import { webMqtt } from '@/platform/web/mqtt';
 import { mqttSettings } from '@/state';
 import { LiveMessageHub } from '@/services/hub';
 import NoticeBar from '@/components/noticeBar.vue';
-import { watchMainThread } from './main-thread';
+import { watchMainThread, type ThreadFigures } from './watch';
 
-export interface PhaseResult {
+export interface PhaseResult extends ThreadFigures {
   messages: number;
-  elapsedMs: number;
   perSecond: number;
-  longestBlockMs: number;
 }
 
 const query = new URLSearchParams(location.search);
@@ -23,9 +21,9 @@ export const TOPIC = `vrq/${ORG}/warn`;
 
 let phase: Promise<PhaseResult> | null = null;
 
-function result(n: number, first: number, last: number, longestBlockMs: number): PhaseResult {
+function result(n: number, first: number, last: number, thread: ThreadFigures): PhaseResult {
   const elapsedMs = Math.max(0.001, last - first);
-  return { messages: n, elapsedMs, perSecond: (n / elapsedMs) * 1000, longestBlockMs };
+  return { ...thread, messages: n, elapsedMs, perSecond: (n / elapsedMs) * 1000 };
 }
 
 /** A bare subscriber: connect, subscribe, JSON.parse each payload. Resolves once subscribed. */
@@ -50,9 +48,10 @@ async function startBare(n: number): Promise<void> {
       JSON.parse(decoder.decode(payload));
       if (++count === n) {
         const last = performance.now();
-        const { longestBlockMs } = watch!.stop();
-        void c.endAsync(true);
-        resolve(result(n, first, last, longestBlockMs));
+        void watch!.stop().then((thread) => {
+          void c.endAsync(true);
+          resolve(result(n, first, last, thread));
+        });
       }
     });
   });
@@ -89,9 +88,10 @@ async function startHub(n: number): Promise<void> {
       // The last notice is on the bar once the page has drawn it.
       requestAnimationFrame(() => {
         const last = performance.now();
-        const { longestBlockMs } = watch!.stop();
-        hub.unload();
-        done(result(n, first, last, longestBlockMs));
+        void watch!.stop().then((thread) => {
+          hub.unload();
+          done(result(n, first, last, thread));
+        });
       });
     }
   };

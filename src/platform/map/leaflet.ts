@@ -30,6 +30,49 @@ function hasFill(c: string | undefined): boolean {
   return !!c && c !== 'transparent' && c !== 'none';
 }
 
+/** A list of up to this many shapes or markers is drawn at once; a longer one a slice per frame. */
+export const DRAW_AT_ONCE = 50;
+/** How long the drawing of one frame may take before the rest waits for the next frame, ms. */
+export const SLICE_MS = 8;
+
+type DrawKind = 'markers' | 'circles' | 'lines' | 'polygons';
+
+/**
+ * The drawing of a map's lists. A short list is drawn at once, as it comes; a long one (hundreds of fences
+ * and their labels) is drawn over the next frames, all lists sharing one budget per frame, so that the page
+ * never blocks. A new list of a kind replaces what was still to be drawn of that kind.
+ */
+function frameDrawing() {
+  const jobs = new Map<DrawKind, { items: unknown[]; next: number; drawOne: (item: unknown) => void }>();
+  let frame = 0;
+  const run = () => {
+    frame = 0;
+    const until = performance.now() + SLICE_MS;
+    for (const [kind, job] of jobs) {
+      while (job.next < job.items.length && performance.now() < until) job.drawOne(job.items[job.next++]);
+      if (job.next >= job.items.length) jobs.delete(kind);
+      if (performance.now() >= until) break;
+    }
+    if (jobs.size) frame = requestAnimationFrame(run);
+  };
+  return {
+    draw<T>(kind: DrawKind, items: T[], drawOne: (item: T) => void): void {
+      jobs.delete(kind);
+      if (items.length <= DRAW_AT_ONCE) {
+        for (const item of items) drawOne(item);
+        return;
+      }
+      jobs.set(kind, { items, next: 0, drawOne: drawOne as (item: unknown) => void });
+      if (!frame) frame = requestAnimationFrame(run);
+    },
+    cancel(): void {
+      jobs.clear();
+      cancelAnimationFrame(frame);
+      frame = 0;
+    },
+  };
+}
+
 interface DrawnMarker {
   spec: MapMarker;
   layer: L.Marker;
@@ -37,15 +80,39 @@ interface DrawnMarker {
   move?: { cancel: () => void };
 }
 
+function calloutStyle(c: NonNullable<MapMarker['callout']>): string {
+  return [
+    `font-size:${c.fontSize || 12}px`,
+    `color:${c.color}`,
+    c.bold ? 'font-weight:bold' : '',
+    `text-align:${c.textAlign ?? 'center'}`,
+    c.bgColor ? `background:${c.bgColor}` : '',
+  ]
+    .filter(Boolean)
+    .join(';');
+}
+
+/** A callout shown all the time: drawn inside the marker's own icon. */
+function isFixedCallout(m: MapMarker): boolean {
+  return !!m.callout && m.callout.content !== '' && m.callout.display === 'ALWAYS';
+}
+
 function markerIcon(m: MapMarker): L.DivIcon {
   const w = Math.max(1, m.width || 20);
   const h = Math.max(1, m.height || 20);
+  const ax = w * (m.anchor?.x ?? 0.5);
+  const ay = h * (m.anchor?.y ?? 1);
   const rotate = m.rotate ? `transform:rotate(${m.rotate}deg);` : '';
+  // A fixed callout sits where a tooltip above the marker would (its bottom centre the marker's height above
+  // the anchor), with the tooltip's own look, inside the icon: hundreds of them cost no layout reads.
+  const callout = isFixedCallout(m)
+    ? `<div class="leaflet-tooltip leaflet-tooltip-top map-callout" style="left:${ax}px;top:${ay - h}px;transform:translate(-50%,-100%)"><span style="${calloutStyle(m.callout!)}">${escapeText(m.callout!.content)}</span></div>`
+    : '';
   return L.divIcon({
     className: 'map-marker',
-    html: `<img src="${escapeText(appUrl(m.iconPath))}" alt="" draggable="false" style="width:${w}px;height:${h}px;${rotate}transform-origin:50% 50%;display:block">`,
+    html: `<img src="${escapeText(appUrl(m.iconPath))}" alt="" draggable="false" style="width:${w}px;height:${h}px;${rotate}transform-origin:50% 50%;display:block">${callout}`,
     iconSize: [w, h],
-    iconAnchor: [w * (m.anchor?.x ?? 0.5), h * (m.anchor?.y ?? 1)],
+    iconAnchor: [ax, ay],
   });
 }
 
@@ -78,6 +145,7 @@ export const leafletMaps: MapFactory = {
     const polygons = L.layerGroup().addTo(shapes);
     const markerLayer = L.layerGroup().addTo(map);
     const markers = new Map<number, DrawnMarker>();
+    const drawing = frameDrawing();
     const markerTaps: ((id: number) => void)[] = [];
     let destroyed = false;
 
@@ -88,19 +156,8 @@ export const leafletMaps: MapFactory = {
 
     function drawMarker(m: MapMarker): DrawnMarker {
       const layer = L.marker(latLng(m), { icon: markerIcon(m), keyboard: false });
-      if (m.callout && m.callout.content !== '') {
-        const c = m.callout;
-        const style = [
-          `font-size:${c.fontSize || 12}px`,
-          `color:${c.color}`,
-          c.bold ? 'font-weight:bold' : '',
-          `text-align:${c.textAlign ?? 'center'}`,
-          c.bgColor ? `background:${c.bgColor}` : '',
-        ]
-          .filter(Boolean)
-          .join(';');
-        layer.bindTooltip(`<span style="${style}">${escapeText(c.content)}</span>`, {
-          permanent: c.display === 'ALWAYS',
+      if (m.callout && m.callout.content !== '' && !isFixedCallout(m)) {
+        layer.bindTooltip(`<span style="${calloutStyle(m.callout)}">${escapeText(m.callout.content)}</span>`, {
           direction: 'top',
           offset: [0, -Math.max(1, m.height || 20)],
           className: 'map-callout',
@@ -108,7 +165,6 @@ export const leafletMaps: MapFactory = {
         });
       }
       layer.on('click', () => markerTaps.forEach((fn) => fn(m.id)));
-      layer.addTo(markerLayer);
       return { spec: { ...m }, layer };
     }
 
@@ -124,13 +180,20 @@ export const leafletMaps: MapFactory = {
         for (const d of markers.values()) d.move?.cancel();
         markers.clear();
         markerLayer.clearLayers();
-        for (const m of list) if (isMapPoint(m)) markers.set(m.id, drawMarker(m));
+        const drawn: DrawnMarker[] = [];
+        for (const m of list) {
+          if (!isMapPoint(m)) continue;
+          const d = drawMarker(m);
+          markers.set(m.id, d);
+          drawn.push(d);
+        }
+        drawing.draw('markers', drawn, (d) => d.layer.addTo(markerLayer));
       },
       setCircles(list: MapCircle[]) {
         if (destroyed) return;
         circles.clearLayers();
-        for (const c of list) {
-          if (!isMapPoint(c) || !(c.radius >= 0)) continue;
+        drawing.draw('circles', list, (c) => {
+          if (!isMapPoint(c) || !(c.radius >= 0)) return;
           L.circle(latLng(c), {
             radius: c.radius,
             color: c.color,
@@ -138,33 +201,33 @@ export const leafletMaps: MapFactory = {
             fill: hasFill(c.fillColor),
             fillColor: hasFill(c.fillColor) ? c.fillColor : undefined,
           }).addTo(circles);
-        }
+        });
       },
       setPolylines(list: MapPolyline[]) {
         if (destroyed) return;
         lines.clearLayers();
-        for (const l of list) {
+        drawing.draw('lines', list, (l) => {
           const pts = l.points.filter(isMapPoint).map(latLng);
-          if (pts.length < 2) continue;
+          if (pts.length < 2) return;
           if (l.borderWidth && l.borderWidth > 0) {
             L.polyline(pts, { color: l.borderColor ?? l.color, weight: l.width + 2 * l.borderWidth, interactive: false }).addTo(lines);
           }
           L.polyline(pts, { color: l.color, weight: l.width, interactive: false }).addTo(lines);
-        }
+        });
       },
       setPolygons(list: MapPolygon[]) {
         if (destroyed) return;
         polygons.clearLayers();
-        for (const p of list) {
+        drawing.draw('polygons', list, (p) => {
           const pts = p.points.filter(isMapPoint).map(latLng);
-          if (pts.length < 3) continue;
+          if (pts.length < 3) return;
           L.polygon(pts, {
             color: p.strokeColor,
             weight: p.strokeWidth,
             fill: hasFill(p.fillColor),
             fillColor: hasFill(p.fillColor) ? p.fillColor : undefined,
           }).addTo(polygons);
-        }
+        });
       },
       translateMarker(move: MarkerMove) {
         const d = markers.get(move.markerId);
@@ -212,6 +275,7 @@ export const leafletMaps: MapFactory = {
       destroy() {
         if (destroyed) return;
         for (const d of markers.values()) d.move?.cancel();
+        drawing.cancel();
         destroyed = true;
         map.remove();
       },

@@ -1,5 +1,6 @@
-// Toasts, the loading indicator, modals and action sheets drawn with Ionic's overlays.
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
+// Toasts, the loading indicator, modals and action sheets drawn with Ionic's overlays. Each overlay's element
+// loads with its first use, not with the app.
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import type { Dialogs, LoadingOptions, ToastOptions } from '../types';
 import { platform } from '../index';
@@ -7,6 +8,27 @@ import { platform } from '../index';
 export interface DialogTexts {
   confirm: () => string;
   cancel: () => string;
+}
+
+const OVERLAYS = {
+  toast: () => import('@ionic/core/components/ion-toast.js'),
+  loading: () => import('@ionic/core/components/ion-loading.js'),
+  alert: () => import('@ionic/core/components/ion-alert.js'),
+  sheet: () => import('@ionic/core/components/ion-action-sheet.js'),
+};
+
+const defined = new Map<keyof typeof OVERLAYS, Promise<void>>();
+
+/** The overlay's element, defined (once) before a controller makes one. */
+function overlay(kind: keyof typeof OVERLAYS): Promise<void> {
+  let ready = defined.get(kind);
+  if (!ready) {
+    ready = OVERLAYS[kind]().then((m) => m.defineCustomElement());
+    // A failed load is tried again by the next use.
+    ready.catch(() => defined.delete(kind));
+    defined.set(kind, ready);
+  }
+  return ready;
 }
 
 interface OverlayElement {
@@ -55,6 +77,7 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
   async function openLoading() {
     opening = true;
     try {
+      await overlay('loading');
       const el = await loadingController.create({
         message: lastOptions.title || undefined,
         showBackdrop: !!lastOptions.mask,
@@ -90,15 +113,17 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
       toast = null;
       void previous?.dismiss();
       const icon = o.icon === 'success' ? checkmarkCircleOutline : o.icon === 'error' ? closeCircleOutline : undefined;
-      void toastController
-        .create({
-          message: o.title ?? '',
-          icon,
-          duration: o.duration ?? 1500,
-          position: 'middle',
-          cssClass: ['app-toast', o.icon && o.icon !== 'none' ? `app-toast-${o.icon}` : 'app-toast-text', o.mask ? 'app-toast-mask' : ''],
-          animated: false,
-        })
+      void overlay('toast')
+        .then(() =>
+          toastController.create({
+            message: o.title ?? '',
+            icon,
+            duration: o.duration ?? 1500,
+            position: 'middle',
+            cssClass: ['app-toast', o.icon && o.icon !== 'none' ? `app-toast-${o.icon}` : 'app-toast-text', o.mask ? 'app-toast-mask' : ''],
+            animated: false,
+          }),
+        )
         .then(async (el) => {
           if (seq !== toastSeq) {
             // Replaced or hidden while it was being made.
@@ -140,23 +165,25 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
       const body = o.editable
         ? { inputs: [{ name: 'content', type: 'text' as const, value: o.content ?? '', placeholder: o.placeholderText ?? '' }] }
         : { message: o.content ?? '' };
-      const { role, data } = await presentOverlay(() =>
-        alertController.create({ header: o.title || undefined, ...body, buttons, backdropDismiss: false, cssClass: 'app-modal' }),
-      );
+      const { role, data } = await presentOverlay(async () => {
+        await overlay('alert');
+        return alertController.create({ header: o.title || undefined, ...body, buttons, backdropDismiss: false, cssClass: 'app-modal' });
+      });
       const confirm = role === 'confirm';
       return o.editable ? { confirm, cancel: !confirm, content: String(data?.values?.content ?? '') } : { confirm, cancel: !confirm };
     },
     async showActionSheet(o) {
-      const { data, role } = await presentOverlay(() =>
-        actionSheetController.create({
+      const { data, role } = await presentOverlay(async () => {
+        await overlay('sheet');
+        return actionSheetController.create({
           header: o.title || undefined,
           buttons: [
             ...o.itemList.map((text, i) => ({ text, data: i })),
             { text: texts.cancel(), role: 'cancel', data: null },
           ],
           cssClass: 'app-action-sheet',
-        }),
-      );
+        });
+      });
       return role === 'cancel' || typeof data !== 'number' ? null : data;
     },
   };

@@ -41,7 +41,8 @@ describe('the one loading indicator', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     vi.resetModules();
-    vi.doMock('@ionic/vue', () => ({
+    vi.doMock('@ionic/core/components/ion-loading.js', () => ({ defineCustomElement: () => undefined }));
+    vi.doMock('@ionic/core/components', () => ({
       loadingController: {
         create: async () => {
           await gate;
@@ -85,7 +86,8 @@ describe('the one loading indicator', () => {
     d.hideLoading();
     expect(created[1].dismissed).toBe(1);
     expect(created[1].removed).toBe(0);
-    vi.doUnmock('@ionic/vue');
+    vi.doUnmock('@ionic/core/components');
+    vi.doUnmock('@ionic/core/components/ion-loading.js');
   });
 });
 
@@ -118,6 +120,9 @@ describe('the package installer over the file-opener plugin', () => {
     expect(o.opened).toEqual([]);
   });
 });
+
+/** The overlay elements the dialogs define before their first use. */
+const OVERLAY_ELEMENTS = ['toast', 'loading', 'alert', 'action-sheet'].map((k) => `@ionic/core/components/ion-${k}.js`);
 
 /** An Ionic overlay element as the controllers make it, recording what happens to it. */
 function mockOverlay(kind: string, options: any) {
@@ -159,7 +164,8 @@ describe('toasts, questions and sheets over the page stack', () => {
       made.push(el);
       return el;
     };
-    vi.doMock('@ionic/vue', () => ({
+    for (const element of OVERLAY_ELEMENTS) vi.doMock(element, () => ({ defineCustomElement: () => undefined }));
+    vi.doMock('@ionic/core/components', () => ({
       loadingController: { create: create('loading') },
       toastController: { create: create('toast') },
       alertController: { create: create('alert') },
@@ -177,7 +183,10 @@ describe('toasts, questions and sheets over the page stack', () => {
   const tick = () => new Promise((r) => setTimeout(r, 0));
   const routes = (fp: { nav: { pages(): { route: string }[] } }) => fp.nav.pages().map((p) => p.route);
 
-  afterEach(() => vi.doUnmock('@ionic/vue'));
+  afterEach(() => {
+    vi.doUnmock('@ionic/core/components');
+    for (const element of OVERLAY_ELEMENTS) vi.doUnmock(element);
+  });
 
   it.each([
     ['hidden', (d: any) => d.hideToast(), [[0, 1]]],

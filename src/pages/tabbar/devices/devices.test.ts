@@ -3,7 +3,7 @@ import { pages } from '@/app/pages-monitoring';
 import { globalData, usePermissionStore } from '@/state';
 import { groupDevices, type OrgGroupNode } from '@/services/device-tree';
 import { EMPTY, fail, ok, settle, setUpMonitoring, type MonitoringKit } from '../../../../tests/support/monitoring-kit';
-import type { DevicesModel } from './devices';
+import { treeRows, type DevicesModel } from './devices';
 
 const DEVICES = 'pages/tabbar/devices/devices';
 const MAP = 'pages/tabbar/devices/map/map';
@@ -129,6 +129,31 @@ describe('the device tree', () => {
     await Promise.all([first, second]);
     expect(m.data.deviceObjFather.map((n) => n.id)).toEqual(['device10']);
     expect(m.data.deviceObjFatherSize).toBe(1);
+  });
+
+  it('keeps the shown tree and its count while a filter load is in flight, then shows the answer', async () => {
+    const m = await openDevices();
+    const before = m.data.deviceObjFather.map((n) => n.id);
+    const pending: ((a: unknown) => void)[] = [];
+    kit.answers['device/repertory/findByPage'] = () => new Promise((r) => pending.push(r as never));
+    m.onClickItem(1);
+    await settle(60);
+    expect(pending).toHaveLength(1);
+    expect(m.data.deviceObjFather.map((n) => n.id)).toEqual(before);
+    expect(m.headerText()).toBe('华东物流中心(5)');
+    pending[0]!(ok({ list: [rec(30, 7)], total: 1 }));
+    await settle(60);
+    expect(m.data.deviceObjFather.map((n) => n.id)).toEqual(['device30']);
+    expect(m.headerText()).toBe('华东物流中心(1)');
+  });
+
+  it('draws the tree as rows in order: a group header, then its devices unless it is folded', () => {
+    const tree = groupDevices([rec(1, 7), rec(2, 9, 'Nine'), rec(3, 8, 'Eight'), rec(4, 9, 'Nine')], '7');
+    const rows = (folded: Record<string, boolean>) => treeRows(tree, folded).map((r) => (r.group ? `[${r.group.id}]` : `${r.device!.id}${r.child ? '<' : ''}`));
+    expect(rows({})).toEqual(['device1', '[org9]', 'device2<', 'device4<', '[org8]', 'device3<']);
+    expect(rows({ org9: true })).toEqual(['device1', '[org9]', '[org8]', 'device3<']);
+    const keys = treeRows(tree, {}).map((r) => r.key);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 
   it.each([

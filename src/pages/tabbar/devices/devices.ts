@@ -18,6 +18,32 @@ import View from './devices.vue';
 
 export const DEVICE_MAP = 'pages/tabbar/devices/map/map';
 
+/** From this many rows (group headers and devices) on, the tree is drawn windowed, each row this high (px). */
+export const WINDOWED_FROM = 200;
+export const TREE_ROW_HEIGHT = 45;
+
+/** A row of the tree as drawn: a group header, or a device at the top level or inside an open group. */
+export interface TreeRow {
+  key: string;
+  group?: OrgGroupNode;
+  device?: DeviceNode;
+  child: boolean;
+}
+
+/** The tree as the rows it shows, in order: the devices of a folded group are left out. */
+export function treeRows(tree: TreeNode[], folded: Record<string, boolean>): TreeRow[] {
+  const rows: TreeRow[] = [];
+  for (const node of tree) {
+    if (!isGroup(node)) {
+      rows.push({ key: node.id, device: node, child: false });
+      continue;
+    }
+    rows.push({ key: node.id, group: node, child: false });
+    if (!folded[node.id]) for (const d of node.children) rows.push({ key: `${node.id}/${d.id}`, device: d, child: true });
+  }
+  return rows;
+}
+
 const SEGMENTS: { key: string; status: '' | 'online' | 'offline' }[] = [
   { key: 'modularTxt.map.type.communicate_status.all', status: '' },
   { key: 'modularTxt.map.type.communicate_status.online', status: 'online' },
@@ -42,6 +68,12 @@ export function createDevicesModel(entry: PageEntry) {
   let loads = 0;
 
   const stopRefresh = () => platform.nav.stopPullDownRefresh(entry);
+  // The shown tree stays until the answer of a new load arrives (the rows are not all drawn anew); a load
+  // that fails leaves it empty.
+  const clearTree = () => {
+    data.deviceObjFather = [];
+    data.deviceObjFatherSize = '';
+  };
   const setLabels = () => (data.items = SEGMENTS.map((s) => t(s.key)));
 
   const model = {
@@ -86,11 +118,10 @@ export function createDevicesModel(entry: PageEntry) {
     /** The permission read, then (when the list is allowed) the tree load. */
     async getAuth(showLoading?: boolean) {
       const mine = ++loads;
-      data.deviceObjFather = [];
-      data.deviceObjFatherSize = '';
       const read = await readMenuPermissions({ showLoading, form: 'devices' });
       if (mine !== loads) return;
       if (!read) {
+        clearTree();
         platform.dialogs.hideLoading();
         stopRefresh();
         return;
@@ -99,6 +130,7 @@ export function createDevicesModel(entry: PageEntry) {
         await model.getDevices(showLoading, mine);
         return;
       }
+      clearTree();
       platform.dialogs.hideLoading();
       platform.dialogs.showToast({ title: t('device.have-no-permission'), icon: 'error' });
       stopRefresh();
@@ -108,12 +140,11 @@ export function createDevicesModel(entry: PageEntry) {
     async getDevices(showLoading?: boolean, load = ++loads) {
       const body: Record<string, unknown> = { org_name: data.searchValue };
       if (data.communicate_status) body.communicate_status = data.communicate_status;
-      data.deviceObjFather = [];
-      data.deviceObjFatherSize = '';
       if (showLoading) platform.dialogs.showLoading({ title: '', mask: false });
       const env = await postEnvelope(body, 'device/repertory/findByPage', false);
       if (!env) {
         if (load === loads) {
+          clearTree();
           platform.dialogs.hideLoading();
           stopRefresh();
         }
@@ -125,6 +156,7 @@ export function createDevicesModel(entry: PageEntry) {
         data.deviceObjFatherSize = typeof total === 'number' || typeof total === 'string' ? total : '';
         data.deviceObjFather = groupDevices(rowsOf(env), getStorage('org_id'));
       } else {
+        clearTree();
         showEnvelopeFailure(env);
       }
       platform.dialogs.hideLoading();

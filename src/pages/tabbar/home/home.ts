@@ -64,7 +64,7 @@ export function createHomeModel(entry: PageEntry) {
       data.org_name = textOf(getStorage('org_name'));
       data.isPrimaryAccount = isPrimaryAccount(getStorage('oper_id'));
       data.pictures = myVar.isEnglish
-        ? ['/static/swiper-item1-en.png', '/static/swiper-item2-en.jpg']
+        ? ['/static/swiper-item1-en.jpg', '/static/swiper-item2-en.jpg']
         : ['/static/swiper-item1.jpg', '/static/swiper-item2.jpg'];
       const { height } = windowSize();
       data.swiperHeight = `calc(${(0.61 * height).toFixed(2)} * 100vw / 750)`;

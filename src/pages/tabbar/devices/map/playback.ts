@@ -2,7 +2,7 @@
 // tick while a toast shows each point's time, a slider that follows and moves the car, and the buttons
 // pause or continue, reset and exit. The map page composes it; the track selection page hands the track
 // over through the map page's `getTrackData`.
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
 import { isMapPoint, type MapMarker, type MapPoint, type MapPolyline, type MapView } from '@/platform/map';
 import { textOf, wholeNumber } from '@/services/values';
@@ -153,7 +153,8 @@ export function createPlayback(host: PlaybackHost) {
         callout: { content: host.data.device_name, display: 'ALWAYS', fontSize: 12, bold: true, color: host.color, textAlign: 'center' },
       };
       host.data.covers = [...host.data.covers.filter((m) => m.id !== CAR_MARKER_ID), car];
-      host.data.polyline = [{ points: coordinate.map((p) => ({ ...p })), color: host.color, width: 3 }];
+      // The line is replaced whole, never changed point by point: its thousands of points stay plain data.
+      host.data.polyline = [{ points: markRaw(coordinate.map((p) => ({ ...p }))), color: host.color, width: 3 }];
     },
 
     /** Starts a handed-over track; false (and nothing changes) when it holds no usable point. */

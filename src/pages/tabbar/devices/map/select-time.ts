@@ -40,6 +40,10 @@ export function policeTypeFilter(v: unknown): string {
     .join(',');
 }
 
+/** From this many positions on, the list is drawn windowed; each row with its gap takes this many px. */
+export const TRACK_WINDOWED_FROM = 200;
+export const TRACK_ROW_STRIDE = 140;
+
 export interface Track {
   /** [longitude, latitude] in the map's coordinates. */
   points: [number, number][];
