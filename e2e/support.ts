@@ -162,5 +162,6 @@ export async function uploadSealPhoto(page: Page, testid: string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(testid).click();
   await (await chooser).setFiles({ name: 'seal.png', mimeType: 'image/png', buffer: SEAL_PNG });
-  await expect(page.locator('ion-toast.app-toast-success')).toContainText('图片上传成功');
+  // An earlier success tick (an add, a saved record) may still be leaving: wait for this upload's own.
+  await expect(page.locator('ion-toast.app-toast-success').filter({ hasText: '图片上传成功' }).first()).toBeAttached();
 }
