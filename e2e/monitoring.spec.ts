@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, modalButton, sheetButton, page$, enterMonitoring, signIn as signInOnly } from './support';
+import { control, modalButton, sheetButton, page$, enterMonitoring, signIn as signInOnly, subscribed } from './support';
 
 // The simulator's control endpoints and its seeds (sim/seed.ts, sim/seed-monitoring.ts).
 /** The East China centre (organisation 2) and its first lock, HD-001, online and unsealed. */
@@ -9,16 +9,6 @@ const SN = '860020000000001';
 const DEVICES = 'pages/tabbar/devices/devices';
 const MAP = 'pages/tabbar/devices/map/map';
 
-
-/** Waits until the app's broker client has subscribed `topic`. */
-async function subscribed(page: Page, topic: string) {
-  await expect
-    .poll(async () => {
-      const info = await control(page, 'broker');
-      return Object.values(info.subscriptions as Record<string, string[]>).some((list) => list.includes(topic));
-    })
-    .toBe(true);
-}
 
 /** Entry page → login → portal → the lock monitoring system's home tab. */
 async function signIn(page: Page) {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, modalButton, sheetButton, stack, signIn, enterMonitoring as enterFromPortal, ENTRY, HOME, ORDINARY, PRIMARY, page$ } from './support';
+import { addAndEnter, control, modalButton, sheetButton, stack, signIn, enterMonitoring as enterFromPortal, ENTRY, HOME, ORDINARY, PRIMARY, page$ } from './support';
 
 // The simulator's seeded data: sim/seed.ts, sim/seed-monitoring.ts, sim/seed-records.ts.
 
@@ -164,11 +164,7 @@ test('an introduction → add a system → enter it', async ({ page }) => {
   await expect(page.getByTestId('document-viewer')).toContainText('APPzh.docx');
   await page.getByTestId('document-close').click();
 
-  const add = page.getByTestId('intro-add-PositionTracking');
-  await expect(add).toHaveText('添加应用');
-  await add.click();
-  await expect(add).toHaveText('进入');
-  await add.click();
+  await addAndEnter(page, 'PositionTracking');
   await expect(page$(page, HOME)).toBeVisible();
   expect(await stack(page)).toEqual([HOME]);
 });

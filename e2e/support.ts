@@ -65,6 +65,15 @@ export async function signIn(page: Page, who: { login: string; password: string 
   await logIn(page, who);
 }
 
+/** On an introduction page: adds the system `code` to the operator's apps ("添加应用"), then enters it ("进入"). */
+export async function addAndEnter(page: Page, code: string) {
+  const add = page.getByTestId(`intro-add-${code}`);
+  await expect(add).toHaveText('添加应用');
+  await add.click();
+  await expect(add).toHaveText('进入');
+  await add.click();
+}
+
 /** From the portal's app page into the lock monitoring system. */
 export async function enterMonitoring(page: Page) {
   await page.getByTestId('portal-apps').locator('[data-code="PositionTracking"]').click();
@@ -102,12 +111,13 @@ export async function toastsSeen(page: Page): Promise<string[]> {
   return seen.filter((t) => t !== '没有网络');
 }
 
-/** Waits until the app's broker client has subscribed `topic`. */
+/** Waits until a client connected now (the app's, not an earlier test's session) has subscribed `topic`. */
 export async function subscribed(page: Page, topic: string) {
   await expect
     .poll(async () => {
       const info = await control(page, 'broker');
-      return Object.values(info.subscriptions as Record<string, string[]>).some((list) => list.includes(topic));
+      const subs = info.subscriptions as Record<string, string[]>;
+      return (info.connected as string[]).some((id) => subs[id]?.includes(topic));
     })
     .toBe(true);
 }

@@ -139,6 +139,8 @@ export interface RunningBroker extends RunningService {
   connects: string[];
   /** Cuts every client's connection, as a lost network would. */
   dropClients(): void;
+  /** While down, every client's connection is cut and new ones are refused at once (an unreachable broker). */
+  linkDown: boolean;
 }
 
 export async function startBroker(ctx: SimContext, o: { quiet: boolean; port: number }): Promise<RunningBroker> {
@@ -159,7 +161,12 @@ export async function startBroker(ctx: SimContext, o: { quiet: boolean; port: nu
     for (const s of list) set.add(s.topic);
   });
   const connects: string[] = [];
-  broker.on('client', (client) => connects.push(client.id));
+  const connected = new Set<string>();
+  broker.on('client', (client) => {
+    connects.push(client.id);
+    connected.add(client.id);
+  });
+  broker.on('clientDisconnect', (client) => connected.delete(client.id));
   broker.on('unsubscribe', (list, client) => {
     if (client) for (const t of list) subs.get(client.id)?.delete(t);
   });
@@ -172,6 +179,10 @@ export async function startBroker(ctx: SimContext, o: { quiet: boolean; port: nu
   });
   const wss = new WebSocketServer({ server: http, path: BROKER_PATH });
   wss.on('connection', (ws, req) => {
+    if (running.linkDown) {
+      ws.terminate();
+      return;
+    }
     const stream = createWebSocketStream(ws);
     stream.on('error', () => ws.terminate());
     broker.handle(stream, req);
@@ -209,8 +220,16 @@ export async function startBroker(ctx: SimContext, o: { quiet: boolean; port: nu
     dropClients() {
       for (const ws of wss.clients) ws.terminate();
     },
+    linkDown: false,
     reset() {
       running.reply = { ...DEFAULT_REPLY };
+      running.linkDown = false;
+    },
+    controls: {
+      publish: 'publishes a payload (JSON, text or base64) on a topic',
+      reply: "how the locks answer commands (mode normal, refuse, none or nonjson; delayMs; code)",
+      broker: "the broker's address, connected clients (and their ids), every session's subscriptions, the reply settings",
+      link: "down true cuts every broker connection and refuses new ones until down false (an unreachable broker)",
     },
     control(path: string, body: unknown): ControlAnswer | Promise<ControlAnswer> | undefined {
       const b = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
@@ -234,8 +253,17 @@ export async function startBroker(ctx: SimContext, o: { quiet: boolean; port: nu
         running.reply = next;
         return { status: 200, body: { ok: true, reply: next } };
       }
+      if (path === 'link') {
+        if (typeof b.down !== 'boolean') return refuse('down must be true or false');
+        running.linkDown = b.down;
+        if (b.down) running.dropClients();
+        return { status: 200, body: { ok: true, down: running.linkDown } };
+      }
       if (path === 'broker') {
-        return { status: 200, body: { ok: true, url: running.url, clients: broker.connectedClients, subscriptions: running.subscriptions(), reply: running.reply } };
+        return {
+          status: 200,
+          body: { ok: true, url: running.url, clients: broker.connectedClients, connected: [...connected], subscriptions: running.subscriptions(), reply: running.reply },
+        };
       }
       return undefined;
     },

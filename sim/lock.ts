@@ -699,6 +699,9 @@ export async function startLocks(ctx: SimContext): Promise<RunningLocks> {
       wss.handleUpgrade(req, socket, head, (ws) => serve(ws));
       return true;
     },
+    controls: {
+      lock: "the simulated Bluetooth locks: mode, fail, periodicMs, statusMs, replyMs, disconnect, push, sn (a lock's state), reset",
+    },
     control(path: string, body: unknown): ControlAnswer | undefined {
       if (path !== 'lock') return undefined;
       const b = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>;

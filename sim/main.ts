@@ -23,7 +23,8 @@ try {
     `main server  ${sim.mainUrl}  (API ${sim.mainUrl}mt-api/)`,
     `seal server  ${sim.sealUrl}  (API ${sim.sealUrl}mt-api/)`,
     ...Object.entries(sim.services).flatMap(([name, s]) => (s.url ? [`${name.padEnd(12)} ${s.url}`] : [])),
-    `control      POST ${sim.mainUrl}__sim/switch | __sim/reset | __sim/version | __sim/revoke | __sim/lock`,
+    `control      POST ${sim.mainUrl}__sim/<endpoint>, a JSON body:`,
+    ...Object.entries(sim.controls).map(([name, what]) => `  ${name.padEnd(10)} ${what}`),
   ];
   console.log(`Corvel simulator\n  ${lines.join('\n  ')}`);
 } catch (e) {

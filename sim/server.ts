@@ -51,10 +51,21 @@ export interface Sim {
   revokeTokens(loginName?: string): number;
   /** The running services (the broker, when there is one), by name. */
   services: Record<string, RunningService>;
+  /** Every control endpoint, the services' included, with what it does. */
+  controls: Record<string, string>;
   close(): Promise<void>;
 }
 
 const ROUTES: Record<ServerName, RouteTable> = { main: mainRoutes, seal: sealRoutes };
+
+/** The simulator's own control endpoints (POST under "/__sim/" of the main server), each with what it does. */
+export const CONTROLS: Record<string, string> = {
+  switch: 'a fault switch for one server path (mode off removes it)',
+  switches: 'lists the fault switches',
+  reset: 'restores the seeds and files, forgets every token and switch, resets the services',
+  version: 'chooses the version record the seal server offers (form)',
+  revoke: 'ends the tokens of one account (loginName), or of all',
+};
 
 export async function startSim(opts: StartOptions = {}): Promise<Sim> {
   const settings = opts.settings ?? loadSettings();
@@ -190,6 +201,7 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
     setVersionForm,
     revokeTokens,
     services: running,
+    controls: Object.assign({}, CONTROLS, ...Object.values(running).map((s) => s.controls ?? {})),
     async close() {
       for (const s of Object.values(running)) await s.close().catch(() => undefined);
       await Promise.all(started.map((s) => s.close()));

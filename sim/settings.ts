@@ -79,6 +79,27 @@ export function settingsFrom(file: Record<string, string>, env: NodeJS.ProcessEn
   };
 }
 
+/**
+ * The app's server addresses that follow the simulator's ports in a simulator build: SIM_MAIN_PORT gives
+ * VITE_MAIN_HOST and VITE_MAIN_HOST_INTL, SIM_SEAL_PORT VITE_SEAL_HOST, SIM_MQTT_PORT VITE_MQTT_URL (on
+ * SIM_HOST, loopback by default). An address set in the environment itself is kept; so are .env.sim's
+ * when no port is given.
+ */
+export function simAppAddresses(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const host = (env.SIM_HOST ?? '').trim() || '127.0.0.1';
+  const h = host.includes(':') ? `[${host}]` : host;
+  const out: Record<string, string> = {};
+  const follow = (name: string, portName: string, address: (port: number) => string) => {
+    const port = portOf(portName, env[portName], 0);
+    if (port > 0 && env[name] === undefined) out[name] = address(port);
+  };
+  follow('VITE_MAIN_HOST', 'SIM_MAIN_PORT', (p) => `http://${h}:${p}/`);
+  follow('VITE_MAIN_HOST_INTL', 'SIM_MAIN_PORT', (p) => `http://${h}:${p}/`);
+  follow('VITE_SEAL_HOST', 'SIM_SEAL_PORT', (p) => `http://${h}:${p}/`);
+  follow('VITE_MQTT_URL', 'SIM_MQTT_PORT', (p) => `ws://${h}:${p}/mqtt`);
+  return out;
+}
+
 /** Settings from the repository's .env.sim (missing file: environment only). */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): SimSettings {
   let file: Record<string, string> = {};

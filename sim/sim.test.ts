@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSim, type Sim } from './server';
-import { parseEnvText, settingsFrom } from './settings';
+import { parseEnvText, settingsFrom, simAppAddresses } from './settings';
 import { PACKAGE_PATH, PACKAGE_SIZE } from './files';
 
 let sim: Sim;
@@ -76,6 +76,40 @@ describe('settings', () => {
     const s = settingsFrom(file, { SIM_MAIN_PORT: '0', VITE_DEMO_USER: 'other' });
     expect(s).toMatchObject({ mainPort: 0, sealPort: 28702, mqttPort: 18703, signKey: 'abc=def', demoUser: 'other' });
     expect(() => settingsFrom(file, { SIM_SEAL_PORT: 'x' })).toThrow(/SIM_SEAL_PORT/);
+  });
+
+  it.each([
+    ['no ports', {}, {}],
+    [
+      'all three ports',
+      { SIM_MAIN_PORT: '28701', SIM_SEAL_PORT: '28702', SIM_MQTT_PORT: '28703' },
+      {
+        VITE_MAIN_HOST: 'http://127.0.0.1:28701/',
+        VITE_MAIN_HOST_INTL: 'http://127.0.0.1:28701/',
+        VITE_SEAL_HOST: 'http://127.0.0.1:28702/',
+        VITE_MQTT_URL: 'ws://127.0.0.1:28703/mqtt',
+      },
+    ],
+    ['the broker port on another host', { SIM_MQTT_PORT: '28703', SIM_HOST: '::1' }, { VITE_MQTT_URL: 'ws://[::1]:28703/mqtt' }],
+    ['a port whose address is set itself', { SIM_SEAL_PORT: '28702', VITE_SEAL_HOST: 'http://127.0.0.1:9/' }, {}],
+    ['port 0 (a free one: no address to follow)', { SIM_MAIN_PORT: '0' }, {}],
+  ])('the app\'s addresses in a simulator build follow %s', (_n, env, addresses) => {
+    expect(simAppAddresses(env)).toEqual(addresses);
+  });
+
+  it('a port that is not a number is refused by name', () => {
+    expect(() => simAppAddresses({ SIM_MQTT_PORT: 'eighty' })).toThrow(/SIM_MQTT_PORT/);
+  });
+
+  it('lists every control endpoint it answers, the services\' included', async () => {
+    expect(Object.keys(sim.controls).sort()).toEqual(['broker', 'link', 'lock', 'publish', 'reply', 'reset', 'revoke', 'switch', 'switches', 'version']);
+    // Bodies that change nothing (refused, or asking only).
+    const harmless: Record<string, unknown> = { revoke: { loginName: 5 }, reset: null, link: { down: 'no' } };
+    for (const name of Object.keys(sim.controls)) {
+      if (harmless[name] === null) continue;
+      expect((await control(name, harmless[name] ?? {})).status, name).not.toBe(404);
+    }
+    expect((await control('nothing-here', {})).status).toBe(404);
   });
 
   it('defaults to the ports of the hosts in .env.sim', () => {

@@ -87,6 +87,8 @@ export interface RunningService {
   reset?(): void;
   /** Control endpoints of its own under "/__sim/" of the main server; undefined for a path it does not know. */
   control?(path: string, body: unknown): ControlAnswer | Promise<ControlAnswer> | undefined;
+  /** Those endpoints, each with what it does (for the start banner). */
+  controls?: Record<string, string>;
   /** Takes a WebSocket upgrade of the main server for a path of its own; false for a path it does not know. */
   upgrade?(path: string, req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
   close(): Promise<void>;

@@ -80,4 +80,33 @@ describe('the broker client', () => {
     expect(errors[0]).toMatch(/bad username or password|not authorized/i);
     await c.end();
   });
+
+  it('while the simulator holds the link down it refuses every connect; a QoS 1 message published meanwhile arrives once the link is back', async () => {
+    const link = (down: boolean) =>
+      fetch(sim.mainUrl + '__sim/link', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ down }) }).then((r) => r.json());
+    const c = webMqtt.connect(broker.url, options('1735200000000link'));
+    let connects = 0;
+    const got: string[] = [];
+    c.onConnect(() => connects++);
+    c.onMessage((topic) => got.push(topic));
+    await until(() => connects === 1);
+    await c.subscribe('vrq/7/warn', 1);
+    expect(await link(true)).toEqual({ ok: true, down: true });
+    await until(() => !c.connected);
+    await broker.publish('vrq/7/warn', '{"mt":"lockWarn"}');
+    // Several reconnect periods pass without a connect.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(connects).toBe(1);
+    expect(got).toEqual([]);
+    expect(await link(false)).toEqual({ ok: true, down: false });
+    await until(() => connects === 2 && got.length === 1);
+    expect(got).toEqual(['vrq/7/warn']);
+    await c.end();
+  });
+
+  it('the link control takes only down true or false', async () => {
+    const res = await fetch(sim.mainUrl + '__sim/link', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ down: 'yes' }) });
+    expect(res.status).toBe(400);
+    expect(broker.linkDown).toBe(false);
+  });
 });
