@@ -101,7 +101,7 @@ test('map → parameter settings → read fills the fields → set the report ti
   await expect.poll(async () => (await toastsSeen(page)).at(-1)).toBe('只能是8位数字');
 });
 
-test('map → IC cards: typed seal cards written, then read back into the rows; a batch of the unseal block', async ({ page }) => {
+test('map → IC cards: typed and chosen seal cards written, then read back into the rows; a batch of the unseal block', async ({ page }) => {
   await lockMap(page);
   const ic = await openFromMenu(page, 'IC卡设置', 'pages/tabbar/devices/map/ic-settings');
   const seal = ic.getByTestId('ic-seal');
@@ -116,12 +116,23 @@ test('map → IC cards: typed seal cards written, then read back into the rows; 
   await seal.getByTestId('ic-read').click();
   await expect(seal.getByTestId('ic-typed').nth(0).locator('input')).toHaveValue('A1');
   await expect(seal.getByTestId('ic-typed').nth(1).locator('input')).toHaveValue('B2');
+  // the seal select offers the organisation's seal cards: the chosen one replaces the lock's list
+  await seal.getByTestId('ic-select').click();
+  await expect(page.locator('.list-select-item')).toHaveText(['10000001--施封卡一', '10000002--施封卡二']);
+  await page.locator('.list-select-item', { hasText: '10000002' }).click();
+  await page.locator('.list-select-confirm').click();
+  await expect(seal.getByTestId('ic-select')).toContainText('10000002--施封卡二');
+  await seal.getByTestId('ic-issue-chosen').click();
+  await expect.poll(() => toastsSeen(page)).toEqual([SUCCESS, SUCCESS, SUCCESS]);
+  await seal.getByTestId('ic-read').click();
+  await expect(seal.getByTestId('ic-typed')).toHaveCount(1);
+  await expect(seal.getByTestId('ic-typed').locator('input')).toHaveValue('10000002');
   // the unseal block: a batch of 31 from segment 9, read back
   const unseal = ic.getByTestId('ic-unseal');
   await unseal.getByTestId('ic-segment').fill('9');
   await unseal.getByTestId('ic-count-31').click();
   await unseal.getByTestId('ic-issue-batch').click();
-  await expect.poll(() => toastsSeen(page)).toEqual([SUCCESS, SUCCESS, SUCCESS]);
+  await expect.poll(() => toastsSeen(page)).toEqual([SUCCESS, SUCCESS, SUCCESS, SUCCESS, SUCCESS]);
   await unseal.getByTestId('ic-read').click();
   await expect(unseal.getByTestId('ic-typed')).toHaveCount(31);
   await expect(unseal.getByTestId('ic-typed').last().locator('input')).toHaveValue('930');

@@ -274,3 +274,26 @@ describe('issue and wait', () => {
     expect(kit.fp.dialogs.loading).toBeNull();
   });
 });
+
+describe('through the live message hub', () => {
+  it('the hub relays an answered restart to the page: Success, and the wait ends; another followed lock’s reply does not end it', async () => {
+    const { LiveMessageHub } = await import('@/services/hub');
+    setUp();
+    const hub = new LiveMessageHub();
+    hub.load();
+    hub.mount();
+    kit.fp.mqtt.last()!.acceptConnect();
+    const m = await open();
+    kit.fp.bus.emit('doSubscribe', { sn: '860020000000002' });
+    const deliver = (sn: string, msg: unknown) => kit.fp.mqtt.last()!.deliver(`vrq/${sn}/web`, JSON.stringify(msg));
+    m.data.ctrlPutValue = 1;
+    await m.send('ctrlPut');
+    deliver('860020000000002', { mt: 'ctrlPut', data: { code: 1000 } });
+    expect(titles()).toEqual([]);
+    deliver(SN, { mt: 'ctrlPut', data: { code: 1000 } });
+    expect(titles()).toEqual(['Success']);
+    await advance(20000);
+    expect(titles()).toEqual(['Success']);
+    hub.unload();
+  });
+});
