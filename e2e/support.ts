@@ -163,3 +163,15 @@ export async function scrollToEnd(page: Page, route: string) {
     await page.waitForTimeout(300);
   }
 }
+
+/** A one-pixel PNG, the picture the seal pages upload in the browser tests. */
+export const SEAL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+/** Taps a seal page's photo box (by its test id), chooses the picture and waits for the upload's tick. */
+export async function uploadSealPhoto(page: Page, testid: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(testid).click();
+  await (await chooser).setFiles({ name: 'seal.png', mimeType: 'image/png', buffer: SEAL_PNG });
+  // An earlier success tick (an add, a saved record) may still be leaving: wait for this upload's own.
+  await expect(page.locator('ion-toast.app-toast-success').filter({ hasText: '图片上传成功' }).first()).toBeAttached();
+}

@@ -4,6 +4,7 @@ import type { RouteDef } from '@/platform/nav';
 export const pages: Record<string, RouteDef['load']> = {
   'pages_wlfd/home/home': () => import('@/pages_wlfd/home/home').then((m) => m.default),
   'pages_wlfd/seal/seal': () => import('@/pages_wlfd/seal/seal').then((m) => m.default),
+  'pages_jlgl/seal/seal': () => import('@/pages_jlgl/seal/seal').then((m) => m.default),
   'pages_jlgl/home/home': () => import('@/pages_jlgl/home/home').then((m) => m.default),
   'pages/index/individual-center/individual-center': () => import('@/pages/index/individual-center/individual-center').then((m) => m.default),
   'pages_nfc/home/home': () => import('@/pages_nfc/home/home').then((m) => m.default),

@@ -11,11 +11,11 @@ import { myVar } from '@/state';
 import { createNfcReader } from '@/components/nfc-reader';
 import { cameraBannerTexts, scanQRcode, watchPermission } from './scan';
 import { leaveSystemOnBackKey } from './tab-back';
-import { getFlag, SEAL_PATHS, statusOf, type HomeFlag } from './seal-records';
+import { FETCH_FAILED, getFlag, SEAL_PATHS, statusOf, type HomeFlag } from './seal-records';
+
+export { FETCH_FAILED };
 import { isRecord, textOf } from './values';
 
-/** The seal query's fixed failure text without body, the same in every language. */
-export const FETCH_FAILED = '获取失败';
 /** Two seal reports closer than this are one: the later is dropped. */
 export const REPEAT_GUARD_MS = 500;
 /** The storage key of the chosen seal source, shared by both homes. */

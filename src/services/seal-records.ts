@@ -110,6 +110,9 @@ export interface QrSealLog {
   lat: number | string;
 }
 
+/** A seal page's answer without body: the same fixed text in every language. */
+export const FETCH_FAILED = '获取失败';
+
 // ---- Paths -------------------------------------------------------------------------------------------
 
 export const SEAL_PATHS = {

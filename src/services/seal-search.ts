@@ -11,7 +11,7 @@ import { t } from '@/locales';
 import { spanOf, type DayRange } from '@/components/dayRange';
 import { createPagedSearch } from './paged-search';
 import { getAddress } from './address';
-import { getFlag, qrStateKey, SEAL_PATHS, statusOf } from './seal-records';
+import { FETCH_FAILED, getFlag, qrStateKey, SEAL_PATHS, statusOf } from './seal-records';
 import { isRecord, textOf } from './values';
 
 export type SealSearchKind = 'logistics' | 'measuring' | 'nfc' | 'statistics';
@@ -44,8 +44,6 @@ export const SEAL_SEARCHES: Record<SealSearchKind, SealSearchDef> = {
 };
 
 export const SEARCH_PAGE_SIZE = 15;
-/** A search answer without body, the same text in every language. */
-export const SEARCH_FETCH_FAILED = '获取失败';
 
 export const SEAL_DETAIL = 'pages_wlfd/search/seal-detail';
 export const LOGISTICS_MAP = 'pages_wlfd/search/map-detail';
@@ -146,7 +144,7 @@ export function createSealSearchModel(kind: SealSearchKind, _entry: PageEntry) {
       return postNetworkData(body, def.path, true, '', def.system);
     },
     accept: (entry): entry is SearchRow => isRecord(entry),
-    emptyText: SEARCH_FETCH_FAILED,
+    emptyText: FETCH_FAILED,
     onPage(_rows, last) {
       if (!last) return;
       data.loadMore = 'no_more_data';

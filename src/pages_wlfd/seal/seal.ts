@@ -5,24 +5,23 @@ import { definePage } from '@/app/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';
-import { postEnvelope } from '@/common/api';
-import { showEnvelopeFailure } from '@/common/envelope';
 import { t } from '@/locales';
 import { myVar } from '@/state';
 import { getAddress } from '@/services/address';
 import { formatLocal } from '@/services/dates';
 import { locatePhone, type HeldPosition } from '@/services/locate';
-import { scanQRcode, watchPermission, type BannerTexts } from '@/services/scan';
+import { scanQRcode, type BannerTexts } from '@/services/scan';
 import { FETCH_FAILED, LOGISTICS_PICKER } from '@/services/seal-home';
-import { createSealPhoto, PHOTO_PERMISSION_NAME } from '@/services/seal-photo';
+import { createSealPhoto } from '@/services/seal-photo';
+import { createSealSubmit, locationBannerTexts, photoBannerTexts, SEAL_BACK_MS, sealValue, watchSealBanners } from '@/services/seal-operation';
+import { transportState } from '@/services/seal-search';
 import { isSealFlag, SEAL_FLAGS, type SealFlag } from '@/services/seal-records';
 import { isRecord, textOf } from '@/services/values';
 import View from './seal.vue';
 
-/** The wait between a saved record's tick and the step back. */
-export const SEAL_BACK_MS = 1500;
 /** The start-time clock's period. */
 export const CLOCK_MS = 1000;
+export { SEAL_BACK_MS };
 
 /** The page's working copy of the seal's record. */
 export type MapData = Record<string, unknown> & { rfid: string };
@@ -34,8 +33,7 @@ export function normaliseRecord(record: Record<string, unknown>): Record<string,
   return out;
 }
 
-/** A value of the body: absent or null as "", anything else as it is. */
-const field = (v: unknown) => (v === undefined || v === null ? '' : v);
+const field = sealValue;
 
 // The phone's last position, held for the next visit of this page kind.
 const held: HeldPosition = { currentLongitude: 0, currentLatitude: 0 };
@@ -61,8 +59,8 @@ export function createSealPageModel(entry: PageEntry) {
   });
   let alive = true;
   let clock: number | null = null;
-  let backTimer: number | null = null;
   let stopBanner: () => void = () => undefined;
+  const submission = createSealSubmit({ photo, state: data, alive: () => alive, emptyText: FETCH_FAILED });
 
   const leave = () => {
     platform.dialogs.showToast({ title: t('publicTxt.failMsg.seachDataFailMsg'), icon: 'none' });
@@ -86,22 +84,18 @@ export function createSealPageModel(entry: PageEntry) {
       return data.address ?? t('map.click-to-get-address');
     },
     get transportText() {
-      return data.mapData.travelPosition === 'Y' ? t('completed') : t('in_transit');
+      return transportState(data.mapData.travelPosition);
     },
     get photoBannerTexts(): BannerTexts {
-      return { title: t('permission_application_description'), body: t('photo_permission_tip') + t('PermissionSpecificationTip') };
+      return photoBannerTexts();
     },
     get locationBannerTexts(): BannerTexts {
-      return { title: t('permission_application_description'), body: t('NSLocationDescription') };
+      return locationBannerTexts();
     },
     text: (name: string) => textOf(data.mapData[name]),
 
     onLoad(query: Record<string, any>) {
-      stopBanner = watchPermission((shown, permissions) => {
-        // A dialog for the photo's permission shows the photo banner; any other the location banner.
-        if (permissions.includes(PHOTO_PERMISSION_NAME)) data.photoBanner = shown;
-        else data.locationBanner = shown;
-      });
+      stopBanner = watchSealBanners(data);
       const record = query.sealInfo;
       if (!isSealFlag(query.flag) || (record !== undefined && !isRecord(record))) {
         alive = false;
@@ -128,8 +122,7 @@ export function createSealPageModel(entry: PageEntry) {
       alive = false;
       stopClock();
       stopBanner();
-      if (backTimer !== null) platform.clock.clearTimeout(backTimer);
-      backTimer = null;
+      submission.dispose();
     },
 
     /** The address of the phone's position as held now (WGS-84, as received), without an indicator. */
@@ -168,16 +161,10 @@ export function createSealPageModel(entry: PageEntry) {
 
     /** One write at a time, and none after a saved one. */
     async submit(): Promise<void> {
-      if (data.submitting || data.done || !isSealFlag(data.flag)) return;
-      if (!photo.myFilePath) {
-        platform.dialogs.showToast({ title: t('must_upload_pictures'), icon: 'none' });
-        return;
-      }
-      data.submitting = true;
-      try {
-        const answer = await platform.dialogs.showModal({ title: '', content: t('please-confirm'), showCancel: true });
-        if (!answer.confirm || !alive) return;
-        const { path, status } = SEAL_FLAGS[data.flag].logistics;
+      const flag = data.flag;
+      if (!isSealFlag(flag)) return;
+      await submission.run(() => {
+        const { path, status } = SEAL_FLAGS[flag].logistics;
         const m = data.mapData;
         const body: Record<string, unknown> = {
           rfid: m.rfid,
@@ -195,22 +182,8 @@ export function createSealPageModel(entry: PageEntry) {
           photo: photo.myFilePath,
         };
         if (textOf(m.reason) !== '') body.reason = m.reason;
-        const env = await postEnvelope(body, path, true, '', 'wlfd');
-        if (!env || !alive) return;
-        if (env.kind !== 'success') {
-          showEnvelopeFailure(env, { emptyText: FETCH_FAILED });
-          return;
-        }
-        data.done = true;
-        photo.clear();
-        platform.dialogs.showToast({ title: '', icon: 'success' });
-        backTimer = platform.clock.setTimeout(() => {
-          backTimer = null;
-          if (alive) platform.nav.navigateBack(1);
-        }, SEAL_BACK_MS);
-      } finally {
-        data.submitting = false;
-      }
+        return { path, body };
+      });
     },
   };
   return model;

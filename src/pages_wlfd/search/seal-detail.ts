@@ -8,8 +8,8 @@ import { postEnvelope } from '@/common/api';
 import { rowsOf, showEnvelopeFailure } from '@/common/envelope';
 import { t } from '@/locales';
 import { getAddress } from '@/services/address';
-import { getFlag, SEAL_PATHS, sealPhotoUrl } from '@/services/seal-records';
-import { SEARCH_FETCH_FAILED, transportState, type RowLine } from '@/services/seal-search';
+import { FETCH_FAILED, getFlag, SEAL_PATHS, sealPhotoUrl } from '@/services/seal-records';
+import { transportState, type RowLine } from '@/services/seal-search';
 import { isRecord, textOf } from '@/services/values';
 import View from './seal-detail.vue';
 
@@ -62,7 +62,7 @@ export function createSealDetailModel(entry: PageEntry) {
       const env = await postEnvelope({ searchName: data.wuliu_number }, SEAL_PATHS.logisticsEvents, true, '', 'wlfd_search');
       if (!env || !alive) return;
       if (env.kind !== 'success') {
-        showEnvelopeFailure(env, { emptyText: SEARCH_FETCH_FAILED });
+        showEnvelopeFailure(env, { emptyText: FETCH_FAILED });
         return;
       }
       data.events.push(...rowsOf(env).filter(isRecord).map(shownEvent));

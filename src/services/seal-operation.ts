@@ -1,0 +1,80 @@
+// What the logistics and measuring seal operation pages share: the two permission banners, the guarded
+// submission (photo first, the question, one write at a time, none after a saved one) and the delayed step
+// back after a saved record, cancelled when the page goes.
+import { platform } from '@/platform';
+import { postEnvelope } from '@/common/api';
+import { showEnvelopeFailure } from '@/common/envelope';
+import { t } from '@/locales';
+import { watchPermission, type BannerTexts } from './scan';
+import { PHOTO_PERMISSION_NAME, type SealPhoto } from './seal-photo';
+
+/** The wait between a saved record's tick and the step back. */
+export const SEAL_BACK_MS = 1500;
+/** The Android permission whose dialog means the photo banner; any other means the location banner. */
+export const PHOTO_PERMISSION = PHOTO_PERMISSION_NAME;
+
+/** A value of a record's body: absent or null as "", anything else as it is. */
+export const sealValue = (v: unknown) => (v === undefined || v === null ? '' : v);
+
+export function photoBannerTexts(): BannerTexts {
+  return { title: t('permission_application_description'), body: t('photo_permission_tip') + t('PermissionSpecificationTip') };
+}
+
+export function locationBannerTexts(): BannerTexts {
+  return { title: t('permission_application_description'), body: t('NSLocationDescription') };
+}
+
+/** Follows the system's permission dialog with the photo banner or the location banner; answers the stop. */
+export function watchSealBanners(flags: { photoBanner: boolean; locationBanner: boolean }): () => void {
+  return watchPermission((shown, permissions) => {
+    if (permissions.includes(PHOTO_PERMISSION)) flags.photoBanner = shown;
+    else flags.locationBanner = shown;
+  });
+}
+
+export interface SealSubmitState {
+  submitting: boolean;
+  /** Saved: nothing more is sent from this visit. */
+  done: boolean;
+}
+
+export function createSealSubmit(o: { photo: SealPhoto; state: SealSubmitState; alive: () => boolean; emptyText: string }) {
+  let backTimer: number | null = null;
+  return {
+    /** Asks, then writes the record that `build` gives (taken after the question, so it is current). */
+    async run(build: () => { path: string; body: Record<string, unknown> }): Promise<void> {
+      const state = o.state;
+      if (state.submitting || state.done) return;
+      if (!o.photo.myFilePath) {
+        platform.dialogs.showToast({ title: t('must_upload_pictures'), icon: 'none' });
+        return;
+      }
+      state.submitting = true;
+      try {
+        const answer = await platform.dialogs.showModal({ title: '', content: t('please-confirm'), showCancel: true });
+        if (!answer.confirm || !o.alive()) return;
+        const { path, body } = build();
+        const env = await postEnvelope(body, path, true, '', 'wlfd');
+        if (!env || !o.alive()) return;
+        if (env.kind !== 'success') {
+          showEnvelopeFailure(env, { emptyText: o.emptyText });
+          return;
+        }
+        state.done = true;
+        o.photo.clear();
+        platform.dialogs.showToast({ title: '', icon: 'success' });
+        backTimer = platform.clock.setTimeout(() => {
+          backTimer = null;
+          if (o.alive()) platform.nav.navigateBack(1);
+        }, SEAL_BACK_MS);
+      } finally {
+        state.submitting = false;
+      }
+    },
+    /** The page goes: no step back after it. */
+    dispose() {
+      if (backTimer !== null) platform.clock.clearTimeout(backTimer);
+      backTimer = null;
+    },
+  };
+}
