@@ -455,15 +455,23 @@ export class SimCentral {
     return ok(s.chars.map((c) => ({ uuid: c.uuid, properties: { ...c.properties } })));
   }
 
-  async notify(deviceId: string, serviceId: string, characteristicId: string, on: boolean): Promise<Result> {
-    const f = this.guard('notify');
-    if (f) return f;
+  /** The connected lock's service and characteristic by their ids (any case), or the failure that names what is missing. */
+  private characteristicOf(deviceId: string, serviceId: string, characteristicId: string) {
     const lock = this.connectedTo(deviceId);
     if ('ok' in lock) return lock;
     const s = this.serviceOf(lock, serviceId);
     if (!s) return err(10004, 'no service');
     const c = s.chars.find((x) => x.uuid.toLowerCase() === characteristicId.toLowerCase());
     if (!c) return err(10005, 'no characteristic');
+    return { lock, s, c };
+  }
+
+  async notify(deviceId: string, serviceId: string, characteristicId: string, on: boolean): Promise<Result> {
+    const f = this.guard('notify');
+    if (f) return f;
+    const found = this.characteristicOf(deviceId, serviceId, characteristicId);
+    if ('ok' in found) return found;
+    const { s, c } = found;
     if (!c.properties.notify && !c.properties.indicate) return err(10007, 'property not support');
     const k = `${s.uuid}/${c.uuid}`;
     if (on) this.notifying.add(k);
@@ -474,12 +482,9 @@ export class SimCentral {
   async write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<Result> {
     const f = this.guard('write');
     if (f) return f;
-    const lock = this.connectedTo(deviceId);
-    if ('ok' in lock) return lock;
-    const s = this.serviceOf(lock, serviceId);
-    if (!s) return err(10004, 'no service');
-    const c = s.chars.find((x) => x.uuid.toLowerCase() === characteristicId.toLowerCase());
-    if (!c) return err(10005, 'no characteristic');
+    const found = this.characteristicOf(deviceId, serviceId, characteristicId);
+    if ('ok' in found) return found;
+    const { lock, s, c } = found;
     if (!c.properties.write) return err(10007, 'property not support');
     if (!s.live) return ok(undefined);
     const plain = openRequest(this.key, Uint8Array.from(value));

@@ -12,6 +12,18 @@ export interface HeldPosition {
   currentLatitude: number;
 }
 
+/** A page kind's held position, at 0 until the first fix, and a way back to 0 (for tests). */
+export function createHeldPosition(): { held: HeldPosition; reset(): void } {
+  const held: HeldPosition = { currentLongitude: 0, currentLatitude: 0 };
+  return {
+    held,
+    reset() {
+      held.currentLongitude = 0;
+      held.currentLatitude = 0;
+    },
+  };
+}
+
 /** The text of the seal pages' failure modal, followed by the platform's text. */
 export const LOCATE_FAILED = '定位失败：';
 /** The Android permission the seal form asks for first, so the page's location banner shows with its dialog. */

@@ -9,7 +9,7 @@ import { postEnvelope } from '@/common/api';
 import { rowsOf, showEnvelopeFailure } from '@/common/envelope';
 import { t } from '@/locales';
 import { getAddress } from '@/services/address';
-import { locatePhone, type HeldPosition } from '@/services/locate';
+import { createHeldPosition, locatePhone } from '@/services/locate';
 import type { BannerTexts } from '@/services/scan';
 import { createSealPhoto } from '@/services/seal-photo';
 import { isSealFlag, SEAL_FLAGS, type DetailFlag, type SealFlag } from '@/services/seal-records';
@@ -44,13 +44,11 @@ export function positionText(v: number): string {
 }
 
 // The phone's last position, held for the next visit of this page kind (apart from the logistics page's).
-const held: HeldPosition = { currentLongitude: 0, currentLatitude: 0 };
+const position = createHeldPosition();
+const held = position.held;
 
 /** For tests: no position yet. */
-export function resetMeterPosition(): void {
-  held.currentLongitude = 0;
-  held.currentLatitude = 0;
-}
+export const resetMeterPosition = position.reset;
 
 export function createMeterSealModel(entry: PageEntry) {
   const photo = createSealPhoto('jlgl');

@@ -9,7 +9,7 @@ import { t } from '@/locales';
 import { myVar } from '@/state';
 import { getAddress } from '@/services/address';
 import { formatLocal } from '@/services/dates';
-import { locatePhone, type HeldPosition } from '@/services/locate';
+import { createHeldPosition, locatePhone } from '@/services/locate';
 import { scanQRcode, type BannerTexts } from '@/services/scan';
 import { FETCH_FAILED, LOGISTICS_PICKER } from '@/services/seal-home';
 import { createSealPhoto } from '@/services/seal-photo';
@@ -36,13 +36,11 @@ export function normaliseRecord(record: Record<string, unknown>): Record<string,
 const field = sealValue;
 
 // The phone's last position, held for the next visit of this page kind.
-const held: HeldPosition = { currentLongitude: 0, currentLatitude: 0 };
+const position = createHeldPosition();
+const held = position.held;
 
 /** For tests: no position yet. */
-export function resetSealPosition(): void {
-  held.currentLongitude = 0;
-  held.currentLatitude = 0;
-}
+export const resetSealPosition = position.reset;
 
 export function createSealPageModel(entry: PageEntry) {
   const photo = createSealPhoto('wlfd');
