@@ -259,7 +259,8 @@ async function benchHub(browser: Browser, base: string, sim: Sim): Promise<void>
   console.log(`\nHub: a burst of ${BURST} QoS 1 organisation messages, ${RUNS} runs per side`);
   console.log(`  messages/s: hub ${Math.round(median(hub.map((r) => r.perSecond)))}, bare mqtt.js + JSON.parse ${Math.round(median(bare.map((r) => r.perSecond)))}`);
   goal('hub message rate', `${x(rate.median)} the bare main-thread subscriber (${spread(rate)})`, '>= 1.2x', rate.median >= 1.2);
-  goal('hub longest frame gap in the burst', `${ms(gap)} (${x(gapRef.median)} the bare subscriber's, ${spread(gapRef)}; longest task ${task(median(hub.map((r) => r.longestTaskMs)))})`, '<= 50 ms', gap <= 50);
+  const gaps = hub.map((r) => r.longestFrameGapMs);
+  goal('hub longest frame gap in the burst', `${ms(gap)} (runs ${ms(Math.min(...gaps))}-${ms(Math.max(...gaps))}; ${x(gapRef.median)} the bare subscriber's, ${spread(gapRef)}; longest task ${task(median(hub.map((r) => r.longestTaskMs)))})`, '<= 50 ms', gap <= 50);
 }
 
 // ---- device tree --------------------------------------------------------------------------------------

@@ -463,6 +463,37 @@ describe('notices and addresses', () => {
     expect(kit.fp.dialogs.modals[1]!.content).toBe(`S${200 - MAX_PENDING_MODALS} Low Battery`);
   });
 
+  it('the notices of messages handled in one task go on the bar together one task later, in order; one that fails holds back none', async () => {
+    start();
+    kit.fp.dialogs.holdModals = true;
+    const show = hub.setNoticeMsg.bind(hub);
+    const shown: string[] = [];
+    hub.setNoticeMsg = (n) => {
+      shown.push(n.sn);
+      if (n.sn === 'S1') throw new Error('broken notice');
+      show(n);
+    };
+    const timers = vi.getTimerCount();
+    for (let i = 0; i < 4; i++) send(ORG, { mt: i % 2 ? 'lockAction' : 'lockWarn', id: `S${i}`, data: { ls: 2 } });
+    expect([vi.getTimerCount() - timers, shown]).toEqual([1, []]);
+    await advance(0);
+    expect(shown).toEqual(['S0', 'S1', 'S2', 'S3']);
+    expect(bar()[0]).toBe('S3 Seal,Lock');
+    expect(kit.fp.logs.some((l) => String(l.args[0]).includes('broken notice'))).toBe(true);
+    // Then the modals one by one, in the order of the messages.
+    const contents: (string | undefined)[] = [];
+    for (let i = 0; i < 3; i++) {
+      contents.push(kit.fp.dialogs.modals.at(-1)!.content);
+      kit.fp.dialogs.answerModal(false);
+      await settle();
+    }
+    expect(contents).toEqual(['S0', 'S2', 'S3 Seal,Lock']);
+    // A message of a later task gets a later turn of its own.
+    send(ORG, { mt: 'lockWarn', id: 'S4', data: {} });
+    await advance(0);
+    expect(shown.at(-1)).toBe('S4');
+  });
+
   it('uses the Google path in the international edition', async () => {
     start();
     const { myVar } = await import('@/state');

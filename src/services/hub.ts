@@ -253,7 +253,9 @@ export class LiveMessageHub {
   /** Device topics subscribed on request and not unsubscribed since. */
   private deviceTopics = new Set<string>();
   private listeners: [string, EventHandler][] = [];
-  private timers = new Set<number>();
+  /** Notices of messages handled, waiting for their turn on the bar (shown together, in order, 0 ms later). */
+  private dueNotices: AlarmNotice[] = [];
+  private dueTimer: number | null = null;
   private players = new Set<{ stop(): void }>();
   private modals: PendingModal[] = [];
   private modalOpen = false;
@@ -363,8 +365,9 @@ export class LiveMessageHub {
     this.alive = false;
     for (const [name, fn] of this.listeners) platform.bus.off(name, fn);
     this.listeners = [];
-    for (const id of this.timers) platform.clock.clearTimeout(id);
-    this.timers.clear();
+    platform.clock.clearTimeout(this.dueTimer);
+    this.dueTimer = null;
+    this.dueNotices = [];
     for (const p of [...this.players]) p.stop();
     this.modals = [];
     // Nothing the client reports is handled from here on, even before it has ended.
@@ -397,14 +400,30 @@ export class LiveMessageHub {
     }
     const relay = relayOf(msg, topicSerial(topic));
     if (relay) platform.bus.emit(relay.event, relay.payload);
-    if (notice) {
-      const n = notice;
-      const id = platform.clock.setTimeout(() => {
-        this.timers.delete(id);
-        this.setNoticeMsg(n);
-      }, 0);
-      this.timers.add(id);
-    }
+    if (notice) this.showLater(notice);
+  }
+
+  /**
+   * The notice goes on the bar 0 ms after its message. Notices of messages handled before that turn comes
+   * (a batch from the broker client) are shown together, in order, in that one task, so a burst redraws the
+   * bar once per batch instead of once per message.
+   */
+  private showLater(n: AlarmNotice): void {
+    this.dueNotices.push(n);
+    if (this.dueTimer !== null) return;
+    this.dueTimer = platform.clock.setTimeout(() => {
+      this.dueTimer = null;
+      const due = this.dueNotices;
+      this.dueNotices = [];
+      for (const d of due) {
+        // One notice that fails to show does not hold back the ones after it.
+        try {
+          this.setNoticeMsg(d);
+        } catch (e) {
+          platform.log.error(`notice failed: ${reason(e)}`);
+        }
+      }
+    }, 0);
   }
 
   /** `createAudio`: plays when the stored `sound` is "yes"; each sound its own player, released when done. */

@@ -2,7 +2,8 @@
 // worker (./mqtt-worker.ts); the page holds a connection object of the same interface that talks to it by
 // messages. The worker gathers the broker's messages and posts them as one batch per short interval, so a
 // burst reaches the page in a few tasks (and the page draws once per batch) instead of one task per
-// message. Reconnects, the client id, the persistent session and QoS are the worker's connection's own.
+// message; the page hands a large batch to its handlers in slices of a few ms, so it still draws between
+// them. Reconnects, the client id, the persistent session and QoS are the worker's connection's own.
 import type { Mqtt, MqttConnection, MqttConnectOptions, MqttMessageHandler, MqttQos } from '../mqtt';
 import type { DirectMqttConnection } from './mqtt';
 
@@ -38,6 +39,26 @@ export const BATCH_MS = 16;
 
 /** How long an ending page waits for the worker to close the connection before it stops the worker, ms. */
 const END_WAIT_MS = 2000;
+
+/**
+ * How long the page hands queued broker messages to its handlers in one task, ms. Past it the rest waits for
+ * a later task, so a large batch never keeps the page from drawing for long.
+ */
+export const SLICE_MS = 8;
+
+/** Runs `fn` in a task of its own soon (a message to itself: no timer's minimum delay piles up). */
+function nextTask(fn: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  const { port1, port2 } = new MessageChannel();
+  port1.onmessage = () => {
+    port1.close();
+    fn();
+  };
+  port2.postMessage(null);
+}
 
 function reasonOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e ?? 'unknown');
@@ -118,6 +139,36 @@ export function remoteMqtt(open: () => Channel & { terminate(): void }): Mqtt {
         }
       };
 
+      // What the worker reported, in its order, not yet handed to the handlers: the link's events and single
+      // messages. It is worked off in slices of a few ms, each in a task of its own.
+      let queue: (Exclude<FromWorker, { kind: 'messages' | 'reply' }> | BrokerMessage)[] = [];
+      let head = 0;
+      let draining = false;
+      const deliver = (item: (typeof queue)[number]) => {
+        if (!('kind' in item)) each(messageHandlers, item.topic, item.payload);
+        else if (item.kind === 'connect') {
+          connected = true;
+          each(connectHandlers);
+        } else if (item.kind === 'reconnect') {
+          connected = false;
+          each(reconnectHandlers);
+        } else if (item.kind === 'down') connected = false;
+        else each(errorHandlers, item.message);
+      };
+      const drain = () => {
+        const until = performance.now() + SLICE_MS;
+        while (head < queue.length && !ended) {
+          deliver(queue[head++]!);
+          if (head < queue.length && performance.now() >= until) {
+            nextTask(drain);
+            return;
+          }
+        }
+        queue = [];
+        head = 0;
+        draining = false;
+      };
+
       worker.onmessage = (e: MessageEvent) => {
         const m = e.data as FromWorker;
         if (m.kind === 'reply') {
@@ -128,15 +179,13 @@ export function remoteMqtt(open: () => Channel & { terminate(): void }): Mqtt {
           return;
         }
         if (ended) return;
-        if (m.kind === 'connect') {
-          connected = true;
-          each(connectHandlers);
-        } else if (m.kind === 'reconnect') {
-          connected = false;
-          each(reconnectHandlers);
-        } else if (m.kind === 'down') connected = false;
-        else if (m.kind === 'error') each(errorHandlers, m.message);
-        else if (m.kind === 'messages') for (const msg of m.batch) each(messageHandlers, msg.topic, msg.payload);
+        if (m.kind === 'messages') for (const msg of m.batch) queue.push(msg);
+        else queue.push(m);
+        // The first slice runs in this task; a drain already under way takes the new items in turn.
+        if (!draining) {
+          draining = true;
+          drain();
+        }
       };
       if ('onerror' in worker) {
         (worker as unknown as Worker).onerror = (e: ErrorEvent) => {
@@ -176,6 +225,8 @@ export function remoteMqtt(open: () => Channel & { terminate(): void }): Mqtt {
           if (ended) return;
           ended = true;
           connected = false;
+          queue = [];
+          head = 0;
           const closed = ask({ kind: 'end' }).catch(() => undefined);
           let wait: ReturnType<typeof setTimeout> | undefined;
           await Promise.race([closed, new Promise<void>((r) => (wait = setTimeout(r, END_WAIT_MS)))]);
