@@ -2,13 +2,53 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
 import { simAppAddresses } from './sim/settings.ts';
+
+/** The icon set as one module per icon, for builds. `ionicons/icons` is a single module of every icon, and a
+ * module lives whole in one chunk: the icons of all pages would sit in the first screen's bundle. Here the
+ * set becomes a list of re-exports, so each icon is placed with the pages that use it. */
+function iconsPerModule(): Plugin {
+  const setId = '\0icon-set';
+  const prefix = '\0icon:';
+  let file = '';
+  let icons: Map<string, string> | null = null;
+  const load = () => {
+    if (icons) return icons;
+    icons = new Map();
+    for (const m of readFileSync(file, 'utf8').matchAll(/^export const (\w+) = (".*");?$/gm)) icons.set(m[1]!, m[2]!);
+    return icons;
+  };
+  return {
+    name: 'icons-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(id, importer) {
+      if (id === 'ionicons/icons') {
+        file ||= (await this.resolve(id, importer, { skipSelf: true }))?.id ?? '';
+        return setId;
+      }
+      if (id.startsWith(prefix)) return id;
+      return null;
+    },
+    load(id) {
+      if (id === setId) return [...load().keys()].map((name) => `export { default as ${name} } from '${prefix}${name}';`).join('\n');
+      if (id.startsWith(prefix)) {
+        const value = load().get(id.slice(prefix.length));
+        if (value === undefined) throw new Error(`no icon ${id.slice(prefix.length)}`);
+        return `export default ${value};`;
+      }
+      return null;
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   // A simulator build finds the simulator on the ports it was given (SIM_MAIN_PORT, SIM_SEAL_PORT, SIM_MQTT_PORT).
   if (mode === 'sim') Object.assign(process.env, simAppAddresses());
   return {
-    plugins: [vue()],
+    plugins: [vue(), iconsPerModule()],
     // vue-i18n only holds the current language: the app looks its texts up itself and hands vue-i18n its own
     // message compiler, so vue-i18n's compiler, legacy API and components stay out of the build.
     define: {

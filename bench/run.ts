@@ -1,4 +1,5 @@
-// `npm run bench`: the app's goals measured in Debian's chromium (and the lock frame codec in Node), each as a
+// `npm run bench`: the app's goals measured in Debian's chromium (and the lock frame codec and request signing
+// in Node), each as a
 // ratio against a plain reference
 // measured in the same run (the machine is shared; absolute times do not hold from run to run). Builds the
 // app, a minimal Ionic Vue tabs app (bench/minimal-tabs) and the benchmark pages for production, serves them
@@ -15,7 +16,9 @@ import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import type { RunningBroker } from '../sim/broker';
+import { createHash } from 'node:crypto';
 import { ecb } from '@noble/ciphers/aes.js';
+import { md5Hex } from '../src/common/md5';
 import { buildFrame, openFrame, REPLY_HEAD, requestPlaintext, sealFrame, timestampBytes } from '../src/services/lock-frame';
 import type { PhaseResult } from './pages/hub';
 import type { TreeRun, TreeStep } from './pages/tree';
@@ -34,6 +37,7 @@ const FENCES = 300;
 const DRAG_MOVES = 90;
 const CODEC_ROUNDS = 20000;
 const CODEC_RUNS = 5;
+const SIGN_ROUNDS = 50000;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -405,6 +409,35 @@ function benchCodec(): void {
   console.log(`  ratio decode/bare              ${fmt(perSecond(runs.decode) / perSecond(runs.rawDecrypt), 2)}`);
 }
 
+// ---- request signing ---------------------------------------------------------------------------
+
+/** A request's sign (upper-case hex MD5 of its language, time stamp and key) against Node's own MD5 of the
+ * same texts, in Node, by turns. */
+function benchSigning(): void {
+  const key = 'a-signing-key-of-usual-length-0123';
+  const texts = Array.from({ length: 64 }, (_, i) => `langue=${i % 2 ? 'en' : 'zh-CN'}&timestamp=${1798650000000 + i * 997}&key=${key}`);
+  const time = (fn: (t: string) => string) => {
+    let sink = 0;
+    for (let i = 0; i < SIGN_ROUNDS / 10; i++) sink += fn(texts[i % texts.length]!).length;
+    const t0 = performance.now();
+    for (let i = 0; i < SIGN_ROUNDS; i++) sink += fn(texts[i % texts.length]!).length;
+    if (sink === 0) throw new Error('no signs');
+    return performance.now() - t0;
+  };
+  const app: number[] = [];
+  const bare: number[] = [];
+  for (let r = 0; r < CODEC_RUNS; r++) {
+    app.push(time((t) => md5Hex(t).toUpperCase()));
+    bare.push(time((t) => createHash('md5').update(t).digest('hex').toUpperCase()));
+  }
+  const perSecond = (ms: number) => (SIGN_ROUNDS * 1000) / ms;
+  const r = paired(bare, app);
+  console.log(`\nRequest signing: ${SIGN_ROUNDS} signs (median of ${CODEC_RUNS} runs, by turns)`);
+  console.log(`  the app's sign (MD5, hex)      ${fmt(perSecond(median(app)), 0)} /s`);
+  console.log(`  Node's crypto MD5              ${fmt(perSecond(median(bare)), 0)} /s`);
+  console.log(`  ratio app/Node                 ${fmt(r.median, 2)} (spread ${r.low.toFixed(2)}-${r.high.toFixed(2)})`);
+}
+
 // ---- main -----------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
@@ -415,6 +448,8 @@ async function main(): Promise<void> {
   const want = (name: string) => !only || only.includes(name);
   try {
     if (want('codec')) benchCodec();
+    if (want('signing')) benchSigning();
+    if (!['entry', 'hub', 'tree', 'tracks', 'fences'].some(want)) return;
     console.log('building the app, the minimal tabs app and the benchmark pages for production ...');
     await buildAll();
     const [app, minimal, pages] = await Promise.all([serve(join(OUT, 'app')), serve(join(OUT, 'minimal')), serve(join(OUT, 'pages'))]);

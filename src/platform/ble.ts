@@ -328,45 +328,8 @@ export async function nativeBle(): Promise<BleCentral> {
   };
 }
 
-/** A central whose every operation waits for the real one (phones load the plugin lazily). */
-export function deferredBle(make: () => Promise<BleCentral>): BleCentral {
-  let real: Promise<BleCentral> | null = null;
-  const get = () => (real ??= make());
-  const later =
-    <K extends keyof BleCentral>(k: K) =>
-    (...a: unknown[]) =>
-      get().then((c) => (c[k] as (...x: unknown[]) => unknown)(...a));
-  const pending = <E>(k: 'onDeviceFound' | 'onValueChange' | 'onConnectionChange') => (fn: (e: E) => void) => {
-    let off: (() => void) | null = null;
-    let gone = false;
-    void get().then((c) => {
-      if (!gone) off = (c[k] as (f: (e: E) => void) => () => void)(fn);
-    });
-    return () => {
-      gone = true;
-      off?.();
-    };
-  };
-  return {
-    openAdapter: later('openAdapter'),
-    closeAdapter: later('closeAdapter'),
-    startDiscovery: later('startDiscovery'),
-    stopDiscovery: later('stopDiscovery'),
-    foundDevices: later('foundDevices'),
-    connect: later('connect'),
-    setMtu: later('setMtu'),
-    services: later('services'),
-    characteristics: later('characteristics'),
-    notify: later('notify'),
-    write: later('write'),
-    onDeviceFound: pending<void>('onDeviceFound'),
-    onValueChange: pending<BleValueChange>('onValueChange'),
-    onConnectionChange: pending<BleConnectionChange>('onConnectionChange'),
-  } as BleCentral;
-}
-
 /** The central of the running app: the plugin on phones, the simulated lock in sim builds, none elsewhere. */
-export function platformBle(o: { simUrl: string | null }): BleCentral {
-  if (Capacitor.isNativePlatform()) return deferredBle(nativeBle);
+export async function platformBle(o: { simUrl: string | null }): Promise<BleCentral> {
+  if (Capacitor.isNativePlatform()) return nativeBle();
   return o.simUrl ? simBle(o.simUrl) : unavailableBle();
 }

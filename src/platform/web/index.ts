@@ -19,14 +19,15 @@ import { webMqtt } from './mqtt';
 import { workerMqtt } from './mqtt-remote';
 import { webAudio } from './audio';
 import { lazyMaps } from '../map/lazy';
-import { platformScanner } from '../scanner';
 import { platformPermissions } from '../permissions';
-import { platformMedia } from '../media';
-import { platformBle } from '../ble';
+import { deferred } from '../deferred';
+import type { Scanner } from '../scanner';
+import type { Media } from '../media';
+import type { BleCentral } from '../ble';
+import type { Nfc } from '../nfc';
 import { platformLocation } from '../location';
 import { platformWifi } from '../wifi';
 import { settings } from '@/config';
-import { platformNfc } from '../nfc';
 
 export function detectPlatformName(): PlatformName {
   const p = Capacitor.getPlatform();
@@ -163,6 +164,7 @@ export async function createWebPlatform(o: {
   name?: PlatformName;
 }): Promise<Omit<Platform, 'nav'>> {
   const native = Capacitor.isNativePlatform();
+  const sim = import.meta.env.MODE === 'sim';
   const storage = native ? await nativeStorage() : browserStorage();
   const secure = native ? nativeSecureStorage([...SECURE_KEYS]) : memorySecureStorage();
   await secure.load();
@@ -185,13 +187,19 @@ export async function createWebPlatform(o: {
     mqtt: typeof Worker === 'function' ? workerMqtt : webMqtt,
     map: lazyMaps(() => import('../map/leaflet').then((m) => m.leafletMaps)),
     audio: webAudio,
-    scanner: platformScanner({ cancelText: o.texts.cancel, noCameraText: o.texts.noCamera, feedable: import.meta.env.MODE === 'sim' }),
+    // The camera, scanner, Bluetooth and NFC code loads with its first use.
+    scanner: deferred<Scanner>(
+      () => import('../scanner').then((m) => m.platformScanner({ cancelText: o.texts.cancel, noCameraText: o.texts.noCamera, feedable: sim })),
+      { early: { feed: () => false } },
+    ),
     permissions: platformPermissions(),
-    media: platformMedia(),
-    ble: platformBle({ simUrl: lockSimUrl() }),
+    media: deferred<Media>(() => import('../media').then((m) => m.platformMedia()), { later: ['previewImage'] }),
+    ble: deferred<BleCentral>(() => import('../ble').then((m) => m.platformBle({ simUrl: lockSimUrl() })), {
+      listeners: ['onDeviceFound', 'onValueChange', 'onConnectionChange'],
+    }),
     location: platformLocation(),
-    wifi: platformWifi({ sim: import.meta.env.MODE === 'sim' }),
-    nfc: platformNfc({ simulated: import.meta.env.MODE === 'sim', search: location.search }),
+    wifi: platformWifi({ sim }),
+    nfc: deferred<Nfc>(() => import('../nfc').then((m) => m.platformNfc({ simulated: sim, search: location.search })), { early: { feed: () => false } }),
   };
 }
 
