@@ -7,7 +7,7 @@ import { postForSuccess } from '@/common/api';
 import { postNetworkData, type System } from '@/common/tarnel-http';
 import { t } from '@/locales';
 import { createPagedSearch } from './paged-search';
-import { isRecord } from './values';
+import { isRecord, textOf } from './values';
 
 export interface PickerModeDef {
   /** Language key of the page title. */
@@ -70,9 +70,7 @@ export type PickerEntry = Record<string, any> & { id?: unknown };
 
 /** The entry's name when it is a non-empty text (numbers as their digits), else "". */
 export function entryName(entry: unknown, field: string): string {
-  if (!isRecord(entry)) return '';
-  const v = entry[field];
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  return isRecord(entry) ? textOf(entry[field]) : '';
 }
 
 export function createPickerList(mode: PickerModeDef) {
