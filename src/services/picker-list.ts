@@ -28,10 +28,12 @@ export interface PickerModeDef {
   namedQuestion?: boolean;
 }
 
+const VEHICLES = { titleKey: 'select_car', listPath: 'vehicle/findByPage', addPath: 'vehicle/add', deletePath: 'vehicle/delete', nameField: 'vehicle_number', system: 'wlfd' } as const;
+
 /** The logistics pickers' modes, by the value of `wlfdFlag`. "exception" lists vehicles, as "car" does. */
 export const LOGISTICS_PICKER_MODES = {
-  car: { titleKey: 'select_car', listPath: 'vehicle/findByPage', addPath: 'vehicle/add', deletePath: 'vehicle/delete', nameField: 'vehicle_number', system: 'wlfd' },
-  exception: { titleKey: 'select_car', listPath: 'vehicle/findByPage', addPath: 'vehicle/add', deletePath: 'vehicle/delete', nameField: 'vehicle_number', system: 'wlfd' },
+  car: VEHICLES,
+  exception: VEHICLES,
   carrier: { titleKey: 'selection_of_carrier', listPath: 'carrier/findByPage', addPath: 'carrier/add', deletePath: 'carrier/delete', nameField: 'carrier_name', system: 'wlfd' },
   position: { titleKey: 'select_position', listPath: 'position/findByPage', addPath: 'position/add', deletePath: 'position/delete', nameField: 'position_name', system: 'wlfd' },
 } as const satisfies Record<string, PickerModeDef>;
