@@ -12,8 +12,6 @@ import { createNfcReader } from '@/components/nfc-reader';
 import { cameraBannerTexts, scanQRcode, watchPermission } from './scan';
 import { leaveSystemOnBackKey } from './tab-back';
 import { FETCH_FAILED, getFlag, SEAL_PATHS, statusOf, type HomeFlag } from './seal-records';
-
-export { FETCH_FAILED };
 import { isRecord, textOf } from './values';
 
 /** Two seal reports closer than this are one: the later is dropped. */
@@ -67,10 +65,6 @@ export function resetSealHomes(): void {
     s.authority = undefined;
     s.lastQueryTime = 500;
   }
-}
-
-export function homeStateOf(kind: HomeKind): Readonly<{ authority: string | undefined; lastQueryTime: number }> {
-  return homeState[kind.system];
 }
 
 export type SealSource = 'nfc' | 'scan';
