@@ -9,7 +9,7 @@ import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';
 import { windowSize } from '@/platform/window';
 import { postEnvelope } from '@/common/api';
-import { rowsOf, type Envelope } from '@/common/envelope';
+import { rowsOf, showEnvelopeFailure, type Envelope } from '@/common/envelope';
 import { t } from '@/locales';
 import { usePermissionStore } from '@/state';
 import { getAddress as lookUpAddress } from '@/services/address';
@@ -177,18 +177,13 @@ export function createMapModel(entry: PageEntry) {
   /** Track playback, started by the track selection page through `getTrackData`. */
   const playback = createPlayback({ data, mapContext: () => mapContext, color: MAP_COLOR, text: tx });
 
-  function showFailure(env: Envelope): void {
-    const title = env.kind === 'empty' ? tx('publicTxt.failMsg.seachDataFailMsg') : env.desc;
-    platform.dialogs.showToast({ title, icon: 'none', mask: true });
-  }
-
   /** Posts with the client's indicator; `mine` ties the answer to a reload (null: to the page only). */
   async function post(body: Record<string, unknown>, path: string, mine: number | null): Promise<Envelope | null> {
     const env = await postEnvelope(body, path, true);
     if (!env) return null;
     if (!alive || (mine !== null && mine !== reloads)) return null;
     if (env.kind !== 'success') {
-      showFailure(env);
+      showEnvelopeFailure(env, { emptyText: tx('publicTxt.failMsg.seachDataFailMsg') });
       return null;
     }
     return env;
