@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { platform, setStorage } from '@/platform';
 import type { BleFailure, BleFoundDevice, BleServiceInfo, BleValueChange } from '@/platform/ble';
 import { t } from '@/locales';
-import { bytesToHex, buildFrame, FrameJoiner, openFrame, periodicAnswerArgs, replyKind, CODE } from './lock-frame';
+import { buildFrame, FrameJoiner, openFrame, periodicAnswerArgs, replyKind, CODE } from './lock-frame';
 import { createLockCommands, type CommandHost, type LockCommands } from './lock-commands';
 import { readReply, type ReplyHost } from './lock-replies';
 
@@ -239,19 +239,12 @@ export function createLockLink(page: LinkPage) {
     platform.dialogs.hideLoading();
     if (gone()) return;
     if (!r.ok) return showError(r);
-    if (r.value.length === 0) {
-      if (link.flag !== 'onUnload') notReady(TEXT.noServices);
-      return;
-    }
     let chosen: BleServiceInfo | undefined;
     for (const s of r.value) {
       const uuid = s.uuid.toUpperCase();
       if (SERVICE_FRAGMENTS.some((f) => uuid.includes(f))) chosen = s;
     }
-    if (!chosen) {
-      if (link.flag !== 'onUnload') notReady(TEXT.noServices);
-      return;
-    }
+    if (!chosen) return notReady(TEXT.noServices);
     link.connected = true;
     link.servicesData = [chosen];
     await getBLEDeviceCharacteristics();
@@ -409,7 +402,6 @@ export function createLockLink(page: LinkPage) {
   return {
     link,
     commands,
-    macOfSn,
     /** Registers the connection-state listener (once, at load). */
     onBLEConnectionStateChange(): void {
       offState ??= ble().onConnectionChange((e) => {
@@ -438,15 +430,6 @@ export function createLockLink(page: LinkPage) {
       page.state.showWifi = true;
       await openBluetoothAdapter(createBLEConnection);
     },
-    writeBLECharacteristicValue,
-    clearAllTimer,
-    closeBluetoothAdapter,
-    stopBluetoothDevicesDiscovery,
-    bleErrorMessages,
-    /** How many replies were dropped for a wrong CRC. */
-    crcMismatches: () => crcMismatches,
-    /** The pending frame as hex (for logs and tests). */
-    pendingFrame: () => (buffValue ? bytesToHex(buffValue) : ''),
     /** The page is hidden: the indicator goes and discovery stops; a connection and its timers go on. */
     hide(): void {
       platform.dialogs.hideLoading();
