@@ -1,5 +1,6 @@
 // The commands of a lock over Bluetooth LE: each handler checks its input, records what the next reply
 // means (`operateFlag`), encodes its arguments after the time stamp and hands the frame to the link.
+import { hexToBytes } from '@noble/hashes/utils.js';
 import { platform } from '@/platform';
 import type { ToastIcon } from '@/platform';
 import { t } from '@/locales';
@@ -162,9 +163,7 @@ export function signedBytes(n: number, width: 1 | 4): number[] {
 export function cardBytes(card: string, long: boolean): number[] {
   const digits = long ? card.padStart(16, '0') : card;
   if (!/^[0-9a-fA-F]*$/.test(card) || digits.length % 2 !== 0 || digits.length > (long ? 16 : 8)) refuseKey(REFUSAL.card);
-  const out: number[] = [];
-  for (let i = 0; i < digits.length; i += 2) out.push(parseInt(digits.slice(i, i + 2), 16));
-  return out;
+  return Array.from(hexToBytes(digits));
 }
 
 /** The count and index bytes of a card list: the number's decimal digits read as two hex digits (9 → 0x09, 12 → 0x12). */
