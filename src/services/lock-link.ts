@@ -8,6 +8,7 @@ import { t } from '@/locales';
 import { buildFrame, FrameJoiner, openFrame, periodicAnswerArgs, replyKind, CODE } from './lock-frame';
 import { createLockCommands, type CommandHost, type LockCommands } from './lock-commands';
 import { readReply, type ReplyHost } from './lock-replies';
+import { timerSet } from './timer-set';
 
 export const RESEND_MS = 2000;
 export const LIMIT_MS = 15000;
@@ -80,7 +81,7 @@ export function createLockLink(page: LinkPage) {
   let timer: number | null = null;
   let timer1: number | null = null;
   /** The MTU request, the service listing and the automatic firmware read: they belong to one connection. */
-  const stepTimers = new Set<number>();
+  const steps = timerSet();
   const joiner = new FrameJoiner();
   let crcMismatches = 0;
   let offFound: (() => void) | null = null;
@@ -91,14 +92,6 @@ export function createLockLink(page: LinkPage) {
   /** The page has been left: an answer that arrives now starts nothing. */
   const gone = () => link.flag === 'onUnload';
   const clock = () => platform.clock;
-
-  function step(ms: number, fn: () => void): void {
-    const id = clock().setTimeout(() => {
-      stepTimers.delete(id);
-      fn();
-    }, ms);
-    stepTimers.add(id);
-  }
 
   function clearAllTimer(): void {
     clock().clearTimeout(timer);
@@ -118,8 +111,7 @@ export function createLockLink(page: LinkPage) {
   function markDown(): void {
     link.connected = false;
     clearAllTimer();
-    for (const id of stepTimers) clock().clearTimeout(id);
-    stepTimers.clear();
+    steps.clear();
     joiner.reset();
     page.state.silentRead = false;
   }
@@ -209,17 +201,17 @@ export function createLockLink(page: LinkPage) {
       void stopBluetoothDevicesDiscovery();
       platform.dialogs.hideToast();
       markUp();
-      step(MTU_AFTER_MS, () => {
+      steps.after(MTU_AFTER_MS, () => {
         void ble()
           .setMtu(id, MTU)
           .then((m) => platform.log.log(m.ok ? `MTU ${m.value}` : `MTU request failed: ${m.errMsg}`));
       });
-      step(SERVICES_AFTER_MS, () => void getBLEDeviceServices());
+      steps.after(SERVICES_AFTER_MS, () => void getBLEDeviceServices());
       return;
     }
     platform.dialogs.hideToast();
     markDown();
-    if (r.errCode === 10010) step(SERVICES_AFTER_MS, () => void getBLEDeviceServices());
+    if (r.errCode === 10010) steps.after(SERVICES_AFTER_MS, () => void getBLEDeviceServices());
     showError(r);
   }
 
@@ -280,7 +272,7 @@ export function createLockLink(page: LinkPage) {
     }
     platform.dialogs.showToast({ title: t('map.bluetooth-connected'), icon: 'success', duration: 2000, mask: true });
     offValue ??= ble().onValueChange(onBLECharacteristicValueChange);
-    step(FIRMWARE_AFTER_MS, () => void commands.readFirmwareSilently());
+    steps.after(FIRMWARE_AFTER_MS, () => void commands.readFirmwareSilently());
   }
 
   // ---- Writing ------------------------------------------------------------------------------------------
@@ -439,8 +431,7 @@ export function createLockLink(page: LinkPage) {
     async unload(): Promise<void> {
       link.flag = 'onUnload';
       clearAllTimer();
-      for (const id of stepTimers) clock().clearTimeout(id);
-      stepTimers.clear();
+      steps.clear();
       buffValue = null;
       await closeBluetoothAdapter();
       offFound?.();

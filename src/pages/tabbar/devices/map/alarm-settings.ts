@@ -8,6 +8,7 @@ import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';
 import { globalData, myVar } from '@/state';
+import { timerSet } from '@/services/timer-set';
 import { isRecord, textOf } from '@/services/values';
 import View from './alarm-settings.vue';
 
@@ -63,14 +64,11 @@ export function createAlarmSettingsModel(entry: PageEntry) {
     languages: [] as Option[],
   });
   let alive = false;
-  const timers = new Set<number>();
-  const backLater = () => {
-    const id = platform.clock.setTimeout(() => {
-      timers.delete(id);
+  const timers = timerSet();
+  const backLater = () =>
+    timers.after(BACK_AFTER_MS, () => {
       if (alive) platform.nav.navigateBack(1);
-    }, BACK_AFTER_MS);
-    timers.add(id);
-  };
+    });
 
   const model = {
     flag: '',
@@ -91,7 +89,6 @@ export function createAlarmSettingsModel(entry: PageEntry) {
 
     onUnload() {
       alive = false;
-      for (const id of timers) platform.clock.clearTimeout(id);
       timers.clear();
     },
 

@@ -8,6 +8,7 @@ import { rowsOf } from '@/common/envelope';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';
+import { timerSet } from '@/services/timer-set';
 import { isRecord, textOf } from '@/services/values';
 import View from './device-settings.vue';
 
@@ -54,7 +55,7 @@ export function createDeviceSettingsModel(entry: PageEntry) {
     orgs: [] as Option[],
   });
   let alive = false;
-  const timers = new Set<number>();
+  const timers = timerSet();
 
   const model = {
     flag: '',
@@ -73,7 +74,6 @@ export function createDeviceSettingsModel(entry: PageEntry) {
 
     onUnload() {
       alive = false;
-      for (const id of timers) platform.clock.clearTimeout(id);
       timers.clear();
     },
 
@@ -125,11 +125,9 @@ export function createDeviceSettingsModel(entry: PageEntry) {
       const env = await postForSuccess(body, 'device/repertory/update', true);
       if (!env || !alive) return;
       platform.dialogs.showToast({ title: '', icon: 'success' });
-      const id = platform.clock.setTimeout(() => {
-        timers.delete(id);
+      timers.after(BACK_AFTER_MS, () => {
         if (alive) platform.nav.navigateBack(1);
-      }, BACK_AFTER_MS);
-      timers.add(id);
+      });
     },
 
     back() {

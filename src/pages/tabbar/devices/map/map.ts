@@ -19,6 +19,7 @@ import { fenceDrawing } from '@/services/fence';
 import { deviceTopic } from '@/services/hub';
 import { createCommandRoundTrip, type IssueMode } from '@/services/issue-command';
 import { isPrimaryAccount } from '@/services/session';
+import { timerSet } from '@/services/timer-set';
 import { isRecord, textOf, wholeNumber } from '@/services/values';
 import { createPlayback } from './playback';
 import View from './map.vue';
@@ -159,14 +160,11 @@ export function createMapModel(entry: PageEntry) {
   /** Each reload counts up; the answers of an older one are dropped. */
   let reloads = 0;
   let alive = false;
-  const timers = new Set<number>();
-  const later = (fn: () => void, ms: number) => {
-    const id = platform.clock.setTimeout(() => {
-      timers.delete(id);
+  const timers = timerSet();
+  const later = (fn: () => void, ms: number) =>
+    timers.after(ms, () => {
       if (alive) fn();
-    }, ms);
-    timers.add(id);
-  };
+    });
 
   const roundTrip = createCommandRoundTrip({
     sn: () => data.sn,
@@ -226,7 +224,6 @@ export function createMapModel(entry: PageEntry) {
       alive = false;
       reloads++;
       roundTrip.dispose();
-      for (const id of timers) platform.clock.clearTimeout(id);
       timers.clear();
       mapContext = null;
     },
