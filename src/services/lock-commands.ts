@@ -261,13 +261,12 @@ export function createLockCommands(host: CommandHost) {
     };
   }
 
-  /** A read or an action: the pending operation first, then the frame. */
+  /** A read or an action: checks and encoding first, then the pending operation and the frame. */
   const ask = (flag: string, code: number, op: number, args: () => number[] = () => []) =>
     guarded(() => send(flag, frameOf(code, op, args())));
 
-  /** A set: checks and encoding first, then the empty pending operation and the frame. */
-  const put = (code: number, args: () => number[]) =>
-    guarded(() => send('', frameOf(code, SET, args())));
+  /** A set: the same, with the empty pending operation. */
+  const put = (code: number, args: () => number[]) => ask('', code, SET, args);
 
   /** The card commands need the firmware version, which tells the card width. */
   function cardWidth(): boolean {
@@ -282,9 +281,13 @@ export function createLockCommands(host: CommandHost) {
     return cards;
   }
 
-  const cardRead = (flag: string, code: number) =>
-    guarded(() => {
-      send(flag, frameOf(code, READ, cardReadBytes(cardWidth())));
+  const cardRead = (flag: string, code: number) => ask(flag, code, READ, () => cardReadBytes(cardWidth()));
+
+  /** A card list set: the card width first, then the typed cards. */
+  const cardListPut = (code: number, rows: () => CardRow[]) =>
+    put(code, () => {
+      const long = cardWidth();
+      return cardListBytes(typedCards(rows()), long);
     });
 
   return {
@@ -304,15 +307,9 @@ export function createLockCommands(host: CommandHost) {
     getSealCardId: cardRead('sealCardId', CMD.sealCard),
     setSealCardId: put(CMD.sealCard, () => [0x01, 0x00, ...cardBytes(v.sealCardId, cardWidth())]),
     getUnsealCardId: cardRead('unsealCardId', CMD.unsealCards),
-    setUnsealCardId: put(CMD.unsealCards, () => {
-      const long = cardWidth();
-      return cardListBytes(typedCards(v.unsealIcCardArr), long);
-    }),
+    setUnsealCardId: cardListPut(CMD.unsealCards, () => v.unsealIcCardArr),
     getBlacklist: cardRead('blackCardId', CMD.wifiOrBlacklist),
-    setBlacklist: put(CMD.wifiOrBlacklist, () => {
-      const long = cardWidth();
-      return cardListBytes(typedCards(v.blacklist), long);
-    }),
+    setBlacklist: cardListPut(CMD.wifiOrBlacklist, () => v.blacklist),
 
     getUrl: ask('url', CMD.url, READ),
     setUrl: put(CMD.url, () => {
