@@ -3,7 +3,7 @@
 // 2000 ms until a reply comes or 15000 ms have passed. Replies go through the frame codec to the parser.
 import { reactive } from 'vue';
 import { platform, setStorage } from '@/platform';
-import type { BleFailure, BleFoundDevice, BleServiceInfo, BleValueChange } from '@/platform/ble';
+import { BLE_ERR, sameUuid, type BleFailure, type BleFoundDevice, type BleServiceInfo, type BleValueChange } from '@/platform/ble';
 import { t } from '@/locales';
 import { buildFrame, FrameJoiner, openFrame, periodicAnswerArgs, replyKind, CODE } from './lock-frame';
 import { createLockCommands, type CommandHost, type LockCommands } from './lock-commands';
@@ -118,16 +118,16 @@ export function createLockLink(page: LinkPage) {
 
   function bleErrorMessages(errCode: number, errMsg: string): void {
     if (errCode === 0) return;
-    if (errCode === 10000) {
+    if (errCode === BLE_ERR.notInit) {
       platform.log.log(`Bluetooth adapter not initialised: ${errMsg}`);
       return;
     }
     let title: string;
-    if (errCode === 10001) title = t('bluetooth-controls.no-bluetooth');
-    else if (errCode === 10007) {
+    if (errCode === BLE_ERR.notAvailable) title = t('bluetooth-controls.no-bluetooth');
+    else if (errCode === BLE_ERR.propertyNotSupport) {
       link.isGetData = true;
       title = t('bluetooth-controls.connection_tip');
-    } else if (errCode === 10012) title = t('bluetooth-controls.connection_timeout') + '!，请重试！';
+    } else if (errCode === BLE_ERR.operateTimeOut) title = t('bluetooth-controls.connection_timeout') + '!，请重试！';
     else title = BLE_ERROR_TEXT[errCode] ?? errMsg;
     platform.dialogs.showToast({ title, icon: 'none' });
   }
@@ -211,7 +211,7 @@ export function createLockLink(page: LinkPage) {
     }
     platform.dialogs.hideToast();
     markDown();
-    if (r.errCode === 10010) steps.after(SERVICES_AFTER_MS, () => void getBLEDeviceServices());
+    if (r.errCode === BLE_ERR.alreadyConnect) steps.after(SERVICES_AFTER_MS, () => void getBLEDeviceServices());
     showError(r);
   }
 
@@ -312,7 +312,7 @@ export function createLockLink(page: LinkPage) {
   // ---- Receiving ----------------------------------------------------------------------------------------
 
   function onBLECharacteristicValueChange(e: BleValueChange): void {
-    if (e.deviceId !== deviceId() || e.characteristicId.toLowerCase() !== (link.characteristicsData[0] ?? '').toLowerCase()) return;
+    if (e.deviceId !== deviceId() || !sameUuid(e.characteristicId, link.characteristicsData[0] ?? '')) return;
     if (e.value.length === 0) {
       platform.log.log('empty notification');
       return;
@@ -380,7 +380,7 @@ export function createLockLink(page: LinkPage) {
       markDown();
       return;
     }
-    if (r.errCode !== 10001) showError(r);
+    if (r.errCode !== BLE_ERR.notAvailable) showError(r);
   }
 
   const commands: LockCommands = createLockCommands({
