@@ -3,6 +3,7 @@
 // together; their answers may come in any order.
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
+import type { DataOption } from '@/components/DataSelect.vue';
 import { postForSuccess } from '@/common/api';
 import { rowsOf } from '@/common/envelope';
 import { platform } from '@/platform';
@@ -14,17 +15,12 @@ import View from './device-settings.vue';
 
 export const BACK_AFTER_MS = 1000;
 
-export interface Option {
-  value: string | number;
-  text: string;
-}
-
 type Id = string | number;
 const idOf = (v: unknown): Id => (typeof v === 'number' && Number.isFinite(v) ? v : textOf(v));
 
 /** The options of a list's rows: value `id`, text the named field, in answer order. */
-export function optionsOf(rows: unknown[], textKey: string): Option[] {
-  const out: Option[] = [];
+export function optionsOf(rows: unknown[], textKey: string): DataOption[] {
+  const out: DataOption[] = [];
   for (const r of rows) {
     if (!isRecord(r)) continue;
     const value = idOf(r.id);
@@ -51,8 +47,8 @@ export function createDeviceSettingsModel(entry: PageEntry) {
     record: null as DeviceForm | null,
     typeId: '' as Id,
     orgId: '' as Id,
-    types: [] as Option[],
-    orgs: [] as Option[],
+    types: [] as DataOption[],
+    orgs: [] as DataOption[],
   });
   let alive = false;
   const timers = timerSet();
