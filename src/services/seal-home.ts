@@ -77,9 +77,12 @@ export function storedSource(): SealSource {
   return platform.name === 'ios' ? 'scan' : 'nfc';
 }
 
+/** A source's name, as the source sheet lists it. */
+const sourceName = (source: SealSource): string => (source === 'nfc' ? 'NFC' : t('scan.scan'));
+
 /** The source line in the current language. */
 export function sourceLine(source: SealSource): string {
-  return t('select_seal') + '：' + (source === 'nfc' ? 'NFC' : t('scan.scan'));
+  return t('select_seal') + '：' + sourceName(source);
 }
 
 /** The rights of an authority answer's menu: each button's code and a comma, in order. */
@@ -155,7 +158,7 @@ export function createSealHomeModel(kind: HomeKind, _entry: PageEntry) {
     /** The source sheet: NFC or Scan (Scan only on iOS); the choice is stored as its line. */
     async selectPopupwindow(): Promise<void> {
       const items: SealSource[] = isIos() ? ['scan'] : ['nfc', 'scan'];
-      const i = await platform.dialogs.showActionSheet({ title: t('select_seal'), itemList: items.map((s) => (s === 'nfc' ? 'NFC' : t('scan.scan'))) });
+      const i = await platform.dialogs.showActionSheet({ title: t('select_seal'), itemList: items.map(sourceName) });
       if (i === null || !alive) return;
       data.source = items[i]!;
       setStorage(SEAL_SOURCE_KEY, sourceLine(data.source));
