@@ -5,7 +5,7 @@
 import type { RouteContext, RouteTable } from '../types';
 import type { SealState, SimLogisticsRecord, SimMeasuringRecord, SimNamedEntry } from '../seed-seal';
 import { sealMenusOf } from '../seed-seal';
-import { BadInput, fail, idText, MSG, ok, page, text, timeText } from '../reply';
+import { BadInput, numberOrDigits, fail, idText, MSG, ok, page, text, timeText } from '../reply';
 import { signingProblem } from '../signing';
 
 export const SEAL_MSG = {
@@ -34,7 +34,7 @@ function bound(body: Record<string, unknown>, name: string): string {
 function statusFilter(body: Record<string, unknown>): number | null {
   const v = body.status;
   if (v === undefined || v === null || v === '') return null;
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+  const n = numberOrDigits(v);
   if (!Number.isInteger(n)) throw new BadInput();
   return n;
 }
@@ -208,9 +208,7 @@ function position(body: Record<string, unknown>, name: string): number | string 
 
 /** The `status` a write must carry, as a number or as its digits. */
 function requireStatus(body: Record<string, unknown>, expected: number): void {
-  const v = body.status;
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
-  if (n !== expected) throw new BadInput(SEAL_MSG.statusMismatch);
+  if (numberOrDigits(body.status) !== expected) throw new BadInput(SEAL_MSG.statusMismatch);
 }
 
 type Operation = 'seal' | 'inspect' | 'unseal' | 'scrap' | 'exception';
@@ -315,8 +313,7 @@ const NFC_MSG = {
 
 /** The `searchType` of an NFC request: 1 tags, 2 vehicles, 3 oil depots; `allowed` names those the path takes. */
 function nfcTable(body: Record<string, unknown>, allowed: number[]): number {
-  const v = body.searchType;
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+  const n = numberOrDigits(body.searchType);
   if (!allowed.includes(n)) throw new BadInput(NFC_MSG.table);
   return n;
 }
