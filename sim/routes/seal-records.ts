@@ -2,7 +2,7 @@
 // the five logistics operation writes (each also appends an event), the measuring look-up and the photo
 // upload; the NFC seal system's tables and operation log; the QR-code seals' inspections. An operator sees
 // the records of its own organisation. Filtering is done in memory.
-import type { RouteContext, RouteTable } from '../types';
+import type { Reply, RouteContext, RouteTable } from '../types';
 import type { SealState, SimLogisticsRecord, SimMeasuringRecord, SimNamedEntry } from '../seed-seal';
 import { sealMenusOf } from '../seed-seal';
 import { BadInput, numberOrDigits, fail, idText, MSG, ok, page, text, timeText } from '../reply';
@@ -77,6 +77,27 @@ type ListName = 'vehicles' | 'carriers' | 'positions' | 'meterPositions' | 'erro
 
 const listRow = (e: SimNamedEntry, field: string) => ({ id: e.id, [field]: e.name, create_time: e.create_time });
 
+/** The organisation's entries whose name holds the search text (ignoring case), as rows naming it `field`. */
+function matchingRows(entries: SimNamedEntry[], org: number, search: string, field: string) {
+  const needle = search.toLowerCase();
+  return entries.filter((e) => e.org_id === org && e.name.toLowerCase().includes(needle)).map((e) => listRow(e, field));
+}
+
+/** Adds an entry of that name to the organisation's list, unless it holds one already. */
+function addEntry(ctx: RouteContext, entries: SimNamedEntry[], org: number, name: string): Reply {
+  if (entries.some((e) => e.org_id === org && e.name === name)) return fail(SEAL_MSG.nameExists);
+  entries.push({ id: ctx.sim.state.seal.nextId++, org_id: org, name, create_time: timeText() });
+  return ok();
+}
+
+/** Deletes the organisation's entry of that id from the list. */
+function deleteEntry(entries: SimNamedEntry[], org: number, id: string): Reply {
+  const at = entries.findIndex((e) => e.org_id === org && String(e.id) === id);
+  if (at < 0) return fail(SEAL_MSG.entryMissing);
+  entries.splice(at, 1);
+  return ok();
+}
+
 /**
  * "<list>/findByPage", "<list>/add" and "<list>/delete" of a named list of the operator's organisation:
  * the search text in the name field matches a part of the name, ignoring case; paged like the others.
@@ -91,30 +112,21 @@ function namedList(list: ListName, field: string, prefix: string): RouteTable {
       signed: 'required',
       handle(ctx) {
         const { org, entries } = own(ctx);
-        const needle = optional(ctx.body, field).toLowerCase();
-        const rows = entries.filter((e) => e.org_id === org && e.name.toLowerCase().includes(needle)).map((e) => listRow(e, field));
-        return ok(page(rows, ctx.body, 25));
+        return ok(page(matchingRows(entries, org, optional(ctx.body, field), field), ctx.body, 25));
       },
     },
     [`${prefix}/add`]: {
       signed: 'required',
       handle(ctx) {
         const { org, entries } = own(ctx);
-        const name = text(ctx.body, field);
-        if (entries.some((e) => e.org_id === org && e.name === name)) return fail(SEAL_MSG.nameExists);
-        entries.push({ id: ctx.sim.state.seal.nextId++, org_id: org, name, create_time: timeText() });
-        return ok();
+        return addEntry(ctx, entries, org, text(ctx.body, field));
       },
     },
     [`${prefix}/delete`]: {
       signed: 'required',
       handle(ctx) {
         const { org, entries } = own(ctx);
-        const id = idText(ctx.body, 'id');
-        const at = entries.findIndex((e) => e.org_id === org && String(e.id) === id);
-        if (at < 0) return fail(SEAL_MSG.entryMissing);
-        entries.splice(at, 1);
-        return ok();
+        return deleteEntry(entries, org, idText(ctx.body, 'id'));
       },
     },
   };
@@ -341,11 +353,7 @@ const nfcRoutes: RouteTable = {
         const rows = seal.nfcSeals.filter((r) => r.org_id === org && r.number === name).map(({ org_id: _o, id: _i, ...row }) => row);
         return ok(page(rows, ctx.body, 10));
       }
-      const needle = name.toLowerCase();
-      const rows = nfcList(seal, table)
-        .filter((e) => e.org_id === org && e.name.toLowerCase().includes(needle))
-        .map((e) => ({ id: e.id, number: e.name, create_time: e.create_time }));
-      return ok(page(rows, ctx.body, 25));
+      return ok(page(matchingRows(nfcList(seal, table), org, name, 'number'), ctx.body, 25));
     },
   },
 
@@ -355,10 +363,7 @@ const nfcRoutes: RouteTable = {
     handle(ctx) {
       const org = sealOperator(ctx).org_id;
       const entries = nfcList(ctx.sim.state.seal, nfcTable(ctx.body, [2, 3]));
-      const name = text(ctx.body, 'number');
-      if (entries.some((e) => e.org_id === org && e.name === name)) return fail(SEAL_MSG.nameExists);
-      entries.push({ id: ctx.sim.state.seal.nextId++, org_id: org, name, create_time: timeText() });
-      return ok();
+      return addEntry(ctx, entries, org, text(ctx.body, 'number'));
     },
   },
 
@@ -368,11 +373,7 @@ const nfcRoutes: RouteTable = {
     handle(ctx) {
       const org = sealOperator(ctx).org_id;
       const entries = nfcList(ctx.sim.state.seal, nfcTable(ctx.body, [2, 3]));
-      const id = idText(ctx.body, 'ids');
-      const at = entries.findIndex((e) => e.org_id === org && String(e.id) === id);
-      if (at < 0) return fail(SEAL_MSG.entryMissing);
-      entries.splice(at, 1);
-      return ok();
+      return deleteEntry(entries, org, idText(ctx.body, 'ids'));
     },
   },
 
