@@ -4,7 +4,7 @@
 // the records of its own organisation. Filtering is done in memory.
 import type { Reply, RouteContext, RouteTable } from '../types';
 import type { SealState, SimLogisticsRecord, SimMeasuringRecord, SimNamedEntry } from '../seed-seal';
-import { sealMenusOf } from '../seed-seal';
+import { sealMenusOf, transportEvent } from '../seed-seal';
 import { BadInput, numberOrDigits, fail, idText, MSG, ok, page, text, timeText } from '../reply';
 import { signingProblem } from '../signing';
 
@@ -289,25 +289,19 @@ function write(op: Operation) {
         record.endLng = lng;
       }
       if (reason) record.reason = reason;
-      seal.events.push({
-        id: seal.nextId++,
-        org_id: oper.org_id,
-        wuliu_number: record.wuliu_number,
-        status: STATUS[op],
-        current_position: optional(body, 'current_position'),
-        lat,
-        lng,
-        create_time: timeText(),
-        oper_name: oper.oper_name,
-        photo,
-        reason,
-        rfid: record.rfid,
-        rfid_number: record.rfid_number,
-        vehicle_number: record.vehicle_number,
-        carrier_name: record.carrier_name,
-        position_name: record.position_name,
-        des_position: record.des_position,
-      });
+      seal.events.push(
+        transportEvent(record, {
+          id: seal.nextId++,
+          status: STATUS[op],
+          current_position: optional(body, 'current_position'),
+          lat,
+          lng,
+          create_time: timeText(),
+          oper_name: oper.oper_name,
+          photo,
+          reason,
+        }),
+      );
       return ok();
     },
   };
