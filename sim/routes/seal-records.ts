@@ -177,7 +177,7 @@ function meterWrite(op: Operation) {
         position_name: optional(body, 'position_name'),
       };
       const reason = optional(body, 'reason');
-      let record: SimMeasuringRecord | undefined = seal.measuring.filter((r) => r.org_id === oper.org_id && r.rfid === rfid).sort((a, b) => b.id - a.id)[0];
+      let record: SimMeasuringRecord | undefined = latestOf(seal.measuring, oper.org_id, rfid);
       if (!record) {
         if (op === 'inspect' || op === 'unseal') return fail(SEAL_MSG.sealMissing);
         record = { id: seal.nextId++, org_id: oper.org_id, rfid, status: 0, ...fields, seal_time: '', lat: '', lng: '', current_position: '', photo, reason: '', abnormalInformation: '' };
@@ -227,11 +227,16 @@ type Operation = 'seal' | 'inspect' | 'unseal' | 'scrap' | 'exception';
 
 const STATUS: Record<Operation, number> = { seal: 0, inspect: 1, unseal: 2, scrap: 3, exception: 5 };
 
+/** The latest of the organisation's records of a seal id. */
+function latestOf<T extends { id: number; org_id: number; rfid: string }>(rows: T[], orgId: number, rfid: string): T | undefined {
+  return rows.filter((r) => r.org_id === orgId && r.rfid === rfid).sort((a, b) => b.id - a.id)[0];
+}
+
 /** The transport a write names: by its logistics number, else the latest of that seal id. */
 function targetOf(ctx: RouteContext, orgId: number, rfid: string, wuliu: string): SimLogisticsRecord | undefined {
-  const own = ctx.sim.state.seal.logistics.filter((r) => r.org_id === orgId);
-  if (wuliu) return own.find((r) => r.wuliu_number === wuliu);
-  return own.filter((r) => r.rfid === rfid).sort((a, b) => b.id - a.id)[0];
+  const rows = ctx.sim.state.seal.logistics;
+  if (wuliu) return rows.find((r) => r.org_id === orgId && r.wuliu_number === wuliu);
+  return latestOf(rows, orgId, rfid);
 }
 
 function write(op: Operation) {
