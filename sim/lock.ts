@@ -7,7 +7,7 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { ControlAnswer } from './http';
+import { refused, type ControlAnswer } from './http';
 import type { RunningService, SimContext, SimService } from './types';
 
 export const BLE_PATH = '/__sim/ble';
@@ -712,12 +712,11 @@ export async function startLocks(ctx: SimContext): Promise<RunningLocks> {
     controls: {
       lock: "the simulated Bluetooth locks: mode, fail, periodicMs, statusMs, replyMs, disconnect, push, sn (a lock's state), reset",
     },
-    control(path: string, body: unknown): ControlAnswer | undefined {
+    control(path: string, b: Record<string, unknown>): ControlAnswer | undefined {
       if (path !== 'lock') return undefined;
-      const b = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
       if (b.reset === true) running.reset?.();
       const r = switchLocks(running.board, b);
-      if (typeof r === 'string') return { status: 400, body: { ok: false, error: r } };
+      if (typeof r === 'string') return refused(r);
       return { status: 200, body: { ok: true, mode: running.board.mode, ...r } };
     },
     async close() {
