@@ -158,15 +158,8 @@ function meterWrite(op: Operation) {
   return {
     signed: 'required' as const,
     handle(ctx: RouteContext) {
-      const body = ctx.body;
-      const oper = sealOperator(ctx);
-      const seal = ctx.sim.state.seal;
       // The measuring writes carry their status as text.
-      if (typeof body.status !== 'string') throw new BadInput(SEAL_MSG.statusMismatch);
-      requireStatus(body, METER_STATUS[op]);
-      const rfid = text(body, 'rfid');
-      const photo = optional(body, 'photo');
-      if (!photo) return fail(SEAL_MSG.photoMissing);
+      const { body, oper, seal, rfid, photo } = writeStart(ctx, METER_STATUS[op], { statusAsText: true });
       if (!('reason' in body)) throw new BadInput();
       const fields = {
         user_name: optional(body, 'user_name'),
@@ -218,9 +211,19 @@ function position(body: Record<string, unknown>, name: string): number | string 
   return n;
 }
 
-/** The `status` a write must carry, as a number or as its digits. */
-function requireStatus(body: Record<string, unknown>, expected: number): void {
-  if (numberOrDigits(body.status) !== expected) throw new BadInput(SEAL_MSG.statusMismatch);
+/**
+ * What every operation write, logistics or measuring, checks first: the status its path stands for (as a
+ * number or as its digits; only as digits with `statusAsText`), the seal id and the photo it must carry.
+ */
+function writeStart(ctx: RouteContext, status: number, o: { statusAsText?: boolean } = {}) {
+  const body = ctx.body;
+  const oper = sealOperator(ctx);
+  if (o.statusAsText && typeof body.status !== 'string') throw new BadInput(SEAL_MSG.statusMismatch);
+  if (numberOrDigits(body.status) !== status) throw new BadInput(SEAL_MSG.statusMismatch);
+  const rfid = text(body, 'rfid');
+  const photo = optional(body, 'photo');
+  if (!photo) throw new BadInput(SEAL_MSG.photoMissing);
+  return { body, oper, seal: ctx.sim.state.seal, rfid, photo };
 }
 
 type Operation = 'seal' | 'inspect' | 'unseal' | 'scrap' | 'exception';
@@ -243,13 +246,7 @@ function write(op: Operation) {
   return {
     signed: 'required' as const,
     handle(ctx: RouteContext) {
-      const body = ctx.body;
-      const oper = sealOperator(ctx);
-      const seal = ctx.sim.state.seal;
-      requireStatus(body, STATUS[op]);
-      const rfid = text(body, 'rfid');
-      const photo = optional(body, 'photo');
-      if (!photo) return fail(SEAL_MSG.photoMissing);
+      const { body, oper, seal, rfid, photo } = writeStart(ctx, STATUS[op]);
       const fields = {
         rfid_number: optional(body, 'rfid_number'),
         vehicle_number: optional(body, 'vehicle_number'),
