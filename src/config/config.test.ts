@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { brokerUrl } from '@/state';
+import { brokerUrl } from '@/platform/mqtt';
 import { brokerService, missingSettings, readSettings, refusedSettings, type SettingValues } from './index';
 
 const PRODUCTION: SettingValues = {

@@ -77,7 +77,6 @@ export interface BleCentral {
 }
 
 export const ok = <T>(value: T): BleResult<T> => ({ ok: true, value });
-export const okVoid: BleResult = { ok: true, value: undefined };
 export const failure = (errCode: number, errMsg: string): BleFailure => ({ ok: false, errCode, errMsg });
 
 export const sameUuid = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();

@@ -15,17 +15,19 @@ export interface DeferredForms<T> {
   later?: MethodKey<T>[];
 }
 
+/** Runs `load` on the first call and answers its promise to every call; a failed load is tried again by the next call. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    }));
+}
+
 export function deferred<T extends object>(load: () => Promise<T>, forms: DeferredForms<T> = {}): T {
   let real: T | null = null;
-  let loading: Promise<T> | null = null;
-  const get = (): Promise<T> =>
-    (loading ??= load().then(
-      (service) => (real = service),
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    ));
+  const get = loadOnce(() => load().then((service) => (real = service)));
   const listeners = new Set<PropertyKey>(forms.listeners ?? []);
   const later = new Set<PropertyKey>(forms.later ?? []);
   const early = (forms.early ?? {}) as Record<PropertyKey, Fn | undefined>;

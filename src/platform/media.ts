@@ -138,9 +138,12 @@ function imageViewer(o: ImagePreviewOptions): void {
   close = showOverlayBox(box);
 }
 
+/** The last part of a path or address. */
+const tailOf = (path: string) => path.split(/[/\\]/).pop() ?? '';
+
 function nameOf(o: DocumentOpenOptions): string {
   if (o.name) return o.name;
-  const tail = o.filePath.split(/[/\\]/).pop() ?? '';
+  const tail = tailOf(o.filePath);
   return tail.startsWith('blob:') ? 'document' : tail || 'document';
 }
 
@@ -214,8 +217,6 @@ export function nativeDocumentViewer(opener: Pick<FileOpenerPlugin, 'open'>) {
 
 /** The quality of a picked photo (the camera's JPEG quality, 0 to 100): the compressed size. */
 export const PICK_QUALITY = 60;
-
-const tailOf = (path: string) => path.split(/[/\\]/).pop() ?? '';
 
 /** Phones: the camera plugin, which offers the camera or the album. */
 async function nativePickImage(): Promise<PickOutcome> {

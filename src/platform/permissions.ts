@@ -2,7 +2,7 @@
 // page in the system settings, and a listener of the system's permission requests that reports when the
 // system's permission dialog shows and when the request completes.
 import { Capacitor } from '@capacitor/core';
-import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { BarcodeScanner, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 
 /** What a permission request answered: 1 granted; 0 refused; -1 refused for good; undefined: no value. */
 export type PermissionAnswer = number | undefined;
@@ -40,8 +40,7 @@ const authorisationOf = (state: string | undefined): AuthorisationStatus =>
 /** The location authorisation through the Geolocation plugin (phones). */
 async function nativeLocationStatus(): Promise<AuthorisationStatus> {
   try {
-    const { Geolocation } = await import('@capacitor/geolocation');
-    return authorisationOf((await Geolocation.checkPermissions()).location);
+    return authorisationOf(await LOCATION_PERMISSION.check());
   } catch {
     return 'prompt';
   }
@@ -57,15 +56,8 @@ async function browserLocationStatus(): Promise<AuthorisationStatus> {
   }
 }
 
-/** A permission state as the Capacitor plugins report it. */
-export type PluginPermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited';
-
-/** The camera side of the native barcode scanner plugin (its permission calls; see ./scanner.ts). */
-export interface CameraPermissionPlugin {
-  checkPermissions(): Promise<{ camera: PluginPermissionState }>;
-  requestPermissions(): Promise<{ camera: PluginPermissionState }>;
-  openSettings(): Promise<void>;
-}
+/** The camera side of the barcode scanner plugin: its permission calls (see ./scanner.ts). */
+export type CameraPermissionPlugin = Pick<BarcodeScannerPlugin, 'checkPermissions' | 'requestPermissions' | 'openSettings'>;
 
 /** How one platform asks: whether a dialog will show, and the request itself. */
 export interface PermissionBackend {
@@ -108,13 +100,14 @@ export function permissionsOver(backend: PermissionBackend): Omit<Permissions, '
   };
 }
 
-function answerOf(state: PluginPermissionState | string | undefined): PermissionAnswer {
+function answerOf(state: string | undefined): PermissionAnswer {
   if (state === 'granted' || state === 'limited') return 1;
   if (state === 'denied') return -1;
   return 0;
 }
 
-const isCamera = (name: string) => name === 'camera' || name === 'android.permission.CAMERA';
+const CAMERA_NAMES: readonly string[] = ['camera', 'android.permission.CAMERA'];
+const isCamera = (name: string) => CAMERA_NAMES.includes(name);
 
 /** A permission that another plugin asks for itself: the names it goes by, the plugin's check and request. */
 export interface PluginPermission {
@@ -144,20 +137,20 @@ const prompts = (state: string | undefined) => state === 'prompt' || state === '
  * their own plugins, asked here first so that the listeners hear of their dialogs too.
  */
 export function nativePermissions(plugin: CameraPermissionPlugin, others: readonly PluginPermission[] = [LOCATION_PERMISSION, PHOTOS_PERMISSION]): Permissions {
-  const other = (name: string) => others.find((o) => o.names.includes(name));
+  const camera: PluginPermission = {
+    names: CAMERA_NAMES,
+    check: async () => (await plugin.checkPermissions()).camera,
+    request: async () => (await plugin.requestPermissions()).camera,
+  };
+  const known = [camera, ...others];
+  const permission = (name: string) => known.find((o) => o.names.includes(name));
   return withStatus(nativeLocationStatus, permissionsOver({
     async willPrompt(name) {
-      if (isCamera(name)) return prompts((await plugin.checkPermissions()).camera);
-      const o = other(name);
+      const o = permission(name);
       return o ? prompts(await o.check()) : false;
     },
     async ask(name) {
-      if (isCamera(name)) {
-        const now = await plugin.checkPermissions();
-        if (now.camera === 'granted' || now.camera === 'limited') return 1;
-        return answerOf((await plugin.requestPermissions()).camera);
-      }
-      const o = other(name);
+      const o = permission(name);
       if (!o) return 0;
       const now = await o.check();
       if (now === 'granted' || now === 'limited') return 1;

@@ -67,7 +67,7 @@ function isCancel(e: unknown): boolean {
 }
 
 /** The first text among the codes read (ML Kit gives `rawValue`, or only `displayValue` for some codes). */
-export function textOfBarcodes(codes: readonly Barcode[] | undefined): string | undefined {
+export function textOfBarcodes(codes: readonly Pick<Partial<Barcode>, 'rawValue' | 'displayValue'>[] | undefined): string | undefined {
   for (const c of codes ?? []) {
     const text = c?.rawValue ?? c?.displayValue;
     if (typeof text === 'string' && text !== '') return text;
@@ -316,10 +316,8 @@ export function webScanner(o: WebScannerOptions): Scanner {
         resolve(outcome);
       };
     });
-    const read = async (source: ImageBitmapSource | CanvasImageSource): Promise<string | undefined> => {
-      const codes = await detector!.detect(source as CanvasImageSource);
-      return codes.find((c) => typeof c.rawValue === 'string' && c.rawValue !== '')?.rawValue;
-    };
+    const read = async (source: ImageBitmapSource | CanvasImageSource): Promise<string | undefined> =>
+      textOfBarcodes(await detector!.detect(source as CanvasImageSource));
     const overlay = scannerOverlay({
       cancelText: o.cancelText,
       noCameraText: o.noCameraText,

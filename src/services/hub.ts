@@ -80,9 +80,8 @@ export function topicSerial(topic: string): string {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The payload read as UTF-8 JSON text; `ok` false for anything else, and for a payload too large to read. */
+/** The payload read as UTF-8 JSON text; `ok` false for anything else. */
 export function parsePayload(bytes: Uint8Array): { ok: true; value: unknown } | { ok: false } {
-  if (bytes.byteLength > MAX_PAYLOAD_BYTES) return { ok: false };
   try {
     return { ok: true, value: JSON.parse(utf8.decode(bytes)) };
   } catch {

@@ -8,7 +8,7 @@
 // no wait starts.
 import { platform } from '@/platform';
 import { postEnvelope } from '@/common/api';
-import type { Envelope } from '@/common/envelope';
+import { showEnvelopeFailure, type Envelope } from '@/common/envelope';
 import { t } from '@/locales';
 import { isRecord } from './values';
 
@@ -88,11 +88,8 @@ export function createCommandRoundTrip(o: CommandRoundTripOptions): CommandRound
   }
 
   function showFailure(env: Envelope): IssueOutcome {
-    const outcome = env.kind === 'empty' ? 'empty' : 'refused';
-    if (disposed) return outcome;
-    const title = env.kind === 'empty' ? text('publicTxt.failMsg.seachDataFailMsg') : env.desc;
-    platform.dialogs.showToast({ title, icon: 'none', mask: true });
-    return outcome;
+    if (!disposed) showEnvelopeFailure(env, { emptyText: text('publicTxt.failMsg.seachDataFailMsg') });
+    return env.kind === 'empty' ? 'empty' : 'refused';
   }
 
   /** A reserved command awaits nothing, so it leaves a pending command, its wait and its indicator alone. */

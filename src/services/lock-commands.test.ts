@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { setLocale } from '@/locales';
 import { openRequest } from '../../sim/lock';
-import { bytesToHex } from './lock-frame';
 import { createLockCommands, emptyLockValues, MSG, type CommandName, type LockValues } from './lock-commands';
 
 const KEY = Uint8Array.from([17, 34, 51, 68, 85, 102, 119, 136, 153, 170, 187, 204, 221, 238, 255, 16]);

@@ -1,5 +1,6 @@
 // The commands of a lock over Bluetooth LE: each handler checks its input, records what the next reply
 // means (`operateFlag`), encodes its arguments after the time stamp and hands the frame to the link.
+import { hexToBytes } from '@noble/hashes/utils.js';
 import { platform } from '@/platform';
 import type { ToastIcon } from '@/platform';
 import { t } from '@/locales';
@@ -162,9 +163,7 @@ export function signedBytes(n: number, width: 1 | 4): number[] {
 export function cardBytes(card: string, long: boolean): number[] {
   const digits = long ? card.padStart(16, '0') : card;
   if (!/^[0-9a-fA-F]*$/.test(card) || digits.length % 2 !== 0 || digits.length > (long ? 16 : 8)) refuseKey(REFUSAL.card);
-  const out: number[] = [];
-  for (let i = 0; i < digits.length; i += 2) out.push(parseInt(digits.slice(i, i + 2), 16));
-  return out;
+  return Array.from(hexToBytes(digits));
 }
 
 /** The count and index bytes of a card list: the number's decimal digits read as two hex digits (9 → 0x09, 12 → 0x12). */
@@ -262,13 +261,12 @@ export function createLockCommands(host: CommandHost) {
     };
   }
 
-  /** A read or an action: the pending operation first, then the frame. */
+  /** A read or an action: checks and encoding first, then the pending operation and the frame. */
   const ask = (flag: string, code: number, op: number, args: () => number[] = () => []) =>
     guarded(() => send(flag, frameOf(code, op, args())));
 
-  /** A set: checks and encoding first, then the empty pending operation and the frame. */
-  const put = (code: number, args: () => number[]) =>
-    guarded(() => send('', frameOf(code, SET, args())));
+  /** A set: the same, with the empty pending operation. */
+  const put = (code: number, args: () => number[]) => ask('', code, SET, args);
 
   /** The card commands need the firmware version, which tells the card width. */
   function cardWidth(): boolean {
@@ -283,9 +281,13 @@ export function createLockCommands(host: CommandHost) {
     return cards;
   }
 
-  const cardRead = (flag: string, code: number) =>
-    guarded(() => {
-      send(flag, frameOf(code, READ, cardReadBytes(cardWidth())));
+  const cardRead = (flag: string, code: number) => ask(flag, code, READ, () => cardReadBytes(cardWidth()));
+
+  /** A card list set: the card width first, then the typed cards. */
+  const cardListPut = (code: number, rows: () => CardRow[]) =>
+    put(code, () => {
+      const long = cardWidth();
+      return cardListBytes(typedCards(rows()), long);
     });
 
   return {
@@ -305,15 +307,9 @@ export function createLockCommands(host: CommandHost) {
     getSealCardId: cardRead('sealCardId', CMD.sealCard),
     setSealCardId: put(CMD.sealCard, () => [0x01, 0x00, ...cardBytes(v.sealCardId, cardWidth())]),
     getUnsealCardId: cardRead('unsealCardId', CMD.unsealCards),
-    setUnsealCardId: put(CMD.unsealCards, () => {
-      const long = cardWidth();
-      return cardListBytes(typedCards(v.unsealIcCardArr), long);
-    }),
+    setUnsealCardId: cardListPut(CMD.unsealCards, () => v.unsealIcCardArr),
     getBlacklist: cardRead('blackCardId', CMD.wifiOrBlacklist),
-    setBlacklist: put(CMD.wifiOrBlacklist, () => {
-      const long = cardWidth();
-      return cardListBytes(typedCards(v.blacklist), long);
-    }),
+    setBlacklist: cardListPut(CMD.wifiOrBlacklist, () => v.blacklist),
 
     getUrl: ask('url', CMD.url, READ),
     setUrl: put(CMD.url, () => {

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { openRequest, replyFrame } from '../../sim/lock';
 import {
   buildFrame,
-  bytesToHex,
   crc16Xmodem,
   FrameJoiner,
   FrameTooLong,
-  hexToBytes,
   openFrame,
   periodicAnswerArgs,
   replyKind,
@@ -15,7 +14,7 @@ import {
 } from './lock-frame';
 
 const KEY = Uint8Array.from([17, 34, 51, 68, 85, 102, 119, 136, 153, 170, 187, 204, 221, 238, 255, 16]);
-const hex = (h: string) => hexToBytes(h.replace(/\s/g, ''))!;
+const hex = (h: string) => hexToBytes(h.replace(/\s/g, ''));
 const STAMP = Date.UTC(2025, 0, 1);
 
 describe('CRC-16/XMODEM', () => {

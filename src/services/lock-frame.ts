@@ -42,21 +42,6 @@ export function crc16Xmodem(bytes: Uint8Array, crc = 0): number {
   return crc;
 }
 
-/** Hex text (either case, two digits a byte) to bytes; null for text that is not whole hex pairs. */
-export function hexToBytes(hex: string): Uint8Array | null {
-  if (hex.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(hex)) return null;
-  const out = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
-  return out;
-}
-
-/** Bytes as lower-case hex text. */
-export function bytesToHex(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i++) s += bytes[i]!.toString(16).padStart(2, '0');
-  return s;
-}
-
 export function concatBytes(...parts: (Uint8Array | number[])[]): Uint8Array {
   const size = parts.reduce((n, p) => n + p.length, 0);
   const out = new Uint8Array(size);

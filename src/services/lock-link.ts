@@ -3,11 +3,12 @@
 // 2000 ms until a reply comes or 15000 ms have passed. Replies go through the frame codec to the parser.
 import { reactive } from 'vue';
 import { platform, setStorage } from '@/platform';
-import type { BleFailure, BleFoundDevice, BleServiceInfo, BleValueChange } from '@/platform/ble';
+import { BLE_ERR, sameUuid, type BleFailure, type BleFoundDevice, type BleServiceInfo, type BleValueChange } from '@/platform/ble';
 import { t } from '@/locales';
-import { bytesToHex, buildFrame, FrameJoiner, openFrame, periodicAnswerArgs, replyKind, CODE } from './lock-frame';
+import { buildFrame, FrameJoiner, openFrame, periodicAnswerArgs, replyKind, CODE } from './lock-frame';
 import { createLockCommands, type CommandHost, type LockCommands } from './lock-commands';
 import { readReply, type ReplyHost } from './lock-replies';
+import { timerSet } from './timer-set';
 
 export const RESEND_MS = 2000;
 export const LIMIT_MS = 15000;
@@ -80,7 +81,7 @@ export function createLockLink(page: LinkPage) {
   let timer: number | null = null;
   let timer1: number | null = null;
   /** The MTU request, the service listing and the automatic firmware read: they belong to one connection. */
-  const stepTimers = new Set<number>();
+  const steps = timerSet();
   const joiner = new FrameJoiner();
   let crcMismatches = 0;
   let offFound: (() => void) | null = null;
@@ -91,14 +92,6 @@ export function createLockLink(page: LinkPage) {
   /** The page has been left: an answer that arrives now starts nothing. */
   const gone = () => link.flag === 'onUnload';
   const clock = () => platform.clock;
-
-  function step(ms: number, fn: () => void): void {
-    const id = clock().setTimeout(() => {
-      stepTimers.delete(id);
-      fn();
-    }, ms);
-    stepTimers.add(id);
-  }
 
   function clearAllTimer(): void {
     clock().clearTimeout(timer);
@@ -118,24 +111,23 @@ export function createLockLink(page: LinkPage) {
   function markDown(): void {
     link.connected = false;
     clearAllTimer();
-    for (const id of stepTimers) clock().clearTimeout(id);
-    stepTimers.clear();
+    steps.clear();
     joiner.reset();
     page.state.silentRead = false;
   }
 
   function bleErrorMessages(errCode: number, errMsg: string): void {
     if (errCode === 0) return;
-    if (errCode === 10000) {
+    if (errCode === BLE_ERR.notInit) {
       platform.log.log(`Bluetooth adapter not initialised: ${errMsg}`);
       return;
     }
     let title: string;
-    if (errCode === 10001) title = t('bluetooth-controls.no-bluetooth');
-    else if (errCode === 10007) {
+    if (errCode === BLE_ERR.notAvailable) title = t('bluetooth-controls.no-bluetooth');
+    else if (errCode === BLE_ERR.propertyNotSupport) {
       link.isGetData = true;
       title = t('bluetooth-controls.connection_tip');
-    } else if (errCode === 10012) title = t('bluetooth-controls.connection_timeout') + '!，请重试！';
+    } else if (errCode === BLE_ERR.operateTimeOut) title = t('bluetooth-controls.connection_timeout') + '!，请重试！';
     else title = BLE_ERROR_TEXT[errCode] ?? errMsg;
     platform.dialogs.showToast({ title, icon: 'none' });
   }
@@ -209,17 +201,17 @@ export function createLockLink(page: LinkPage) {
       void stopBluetoothDevicesDiscovery();
       platform.dialogs.hideToast();
       markUp();
-      step(MTU_AFTER_MS, () => {
+      steps.after(MTU_AFTER_MS, () => {
         void ble()
           .setMtu(id, MTU)
           .then((m) => platform.log.log(m.ok ? `MTU ${m.value}` : `MTU request failed: ${m.errMsg}`));
       });
-      step(SERVICES_AFTER_MS, () => void getBLEDeviceServices());
+      steps.after(SERVICES_AFTER_MS, () => void getBLEDeviceServices());
       return;
     }
     platform.dialogs.hideToast();
     markDown();
-    if (r.errCode === 10010) step(SERVICES_AFTER_MS, () => void getBLEDeviceServices());
+    if (r.errCode === BLE_ERR.alreadyConnect) steps.after(SERVICES_AFTER_MS, () => void getBLEDeviceServices());
     showError(r);
   }
 
@@ -239,19 +231,12 @@ export function createLockLink(page: LinkPage) {
     platform.dialogs.hideLoading();
     if (gone()) return;
     if (!r.ok) return showError(r);
-    if (r.value.length === 0) {
-      if (link.flag !== 'onUnload') notReady(TEXT.noServices);
-      return;
-    }
     let chosen: BleServiceInfo | undefined;
     for (const s of r.value) {
       const uuid = s.uuid.toUpperCase();
       if (SERVICE_FRAGMENTS.some((f) => uuid.includes(f))) chosen = s;
     }
-    if (!chosen) {
-      if (link.flag !== 'onUnload') notReady(TEXT.noServices);
-      return;
-    }
+    if (!chosen) return notReady(TEXT.noServices);
     link.connected = true;
     link.servicesData = [chosen];
     await getBLEDeviceCharacteristics();
@@ -287,7 +272,7 @@ export function createLockLink(page: LinkPage) {
     }
     platform.dialogs.showToast({ title: t('map.bluetooth-connected'), icon: 'success', duration: 2000, mask: true });
     offValue ??= ble().onValueChange(onBLECharacteristicValueChange);
-    step(FIRMWARE_AFTER_MS, () => void commands.readFirmwareSilently());
+    steps.after(FIRMWARE_AFTER_MS, () => void commands.readFirmwareSilently());
   }
 
   // ---- Writing ------------------------------------------------------------------------------------------
@@ -327,7 +312,7 @@ export function createLockLink(page: LinkPage) {
   // ---- Receiving ----------------------------------------------------------------------------------------
 
   function onBLECharacteristicValueChange(e: BleValueChange): void {
-    if (e.deviceId !== deviceId() || e.characteristicId.toLowerCase() !== (link.characteristicsData[0] ?? '').toLowerCase()) return;
+    if (e.deviceId !== deviceId() || !sameUuid(e.characteristicId, link.characteristicsData[0] ?? '')) return;
     if (e.value.length === 0) {
       platform.log.log('empty notification');
       return;
@@ -395,7 +380,7 @@ export function createLockLink(page: LinkPage) {
       markDown();
       return;
     }
-    if (r.errCode !== 10001) showError(r);
+    if (r.errCode !== BLE_ERR.notAvailable) showError(r);
   }
 
   const commands: LockCommands = createLockCommands({
@@ -409,7 +394,6 @@ export function createLockLink(page: LinkPage) {
   return {
     link,
     commands,
-    macOfSn,
     /** Registers the connection-state listener (once, at load). */
     onBLEConnectionStateChange(): void {
       offState ??= ble().onConnectionChange((e) => {
@@ -438,15 +422,6 @@ export function createLockLink(page: LinkPage) {
       page.state.showWifi = true;
       await openBluetoothAdapter(createBLEConnection);
     },
-    writeBLECharacteristicValue,
-    clearAllTimer,
-    closeBluetoothAdapter,
-    stopBluetoothDevicesDiscovery,
-    bleErrorMessages,
-    /** How many replies were dropped for a wrong CRC. */
-    crcMismatches: () => crcMismatches,
-    /** The pending frame as hex (for logs and tests). */
-    pendingFrame: () => (buffValue ? bytesToHex(buffValue) : ''),
     /** The page is hidden: the indicator goes and discovery stops; a connection and its timers go on. */
     hide(): void {
       platform.dialogs.hideLoading();
@@ -456,8 +431,7 @@ export function createLockLink(page: LinkPage) {
     async unload(): Promise<void> {
       link.flag = 'onUnload';
       clearAllTimer();
-      for (const id of stepTimers) clock().clearTimeout(id);
-      stepTimers.clear();
+      steps.clear();
       buffValue = null;
       await closeBluetoothAdapter();
       offFound?.();

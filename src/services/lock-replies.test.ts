@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { hexToBytes } from '@noble/hashes/utils.js';
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { setLocale } from '@/locales';
-import { hexToBytes } from './lock-frame';
 import { emptyLockValues, type LockValues } from './lock-commands';
 import { EMPTY_DATA, readReply, SPECIAL_CHARACTERS, type ReplyHost } from './lock-replies';
 
@@ -26,7 +26,7 @@ const text = (s: string) => [...s].map((c) => c.charCodeAt(0).toString(16).padSt
 /** A reply plaintext: 01, the code, operation, a stamp, the data from byte 7, zero fill to whole blocks. */
 function reply(code: string, data: string): Uint8Array {
   const h = '01' + code + '01' + '67748580' + data;
-  const bytes = hexToBytes(h)!;
+  const bytes = hexToBytes(h);
   const out = new Uint8Array(Math.ceil(bytes.length / 16) * 16);
   out.set(bytes);
   return out;
@@ -178,12 +178,12 @@ describe('sets and actions', () => {
 
 describe('replies shorter than their fields', () => {
   it.each([
-    ['batPercent', hexToBytes('01610167748580')!],
+    ['batPercent', hexToBytes('01610167748580')],
     ['url', reply('59', '20' + text('host'))],
     ['mQTTPassword', reply('5a', '0909' + text('ab'))],
     ['apn1', reply('6a', '0003' + text('cmnet\nx'))],
     ['unsealCardId', reply('54', '05' + '00' + '11223344')],
-    ['commPeriod', hexToBytes('015b0167748580ff')!],
+    ['commPeriod', hexToBytes('015b0167748580ff')],
   ])('%s: says the reply is incomplete and changes nothing', (flag, plain) => {
     const h = host(flag);
     const before = JSON.stringify(h.values);

@@ -2,7 +2,7 @@
 // and the result is shown. The reply does not say which request it answers; `operateFlag` does.
 import { platform } from '@/platform';
 import { t } from '@/locales';
-import { bytesToHex } from './lock-frame';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { BLE_NAME_RE, URL_RE, type CardRow, type LockValues } from './lock-commands';
 
 export const EMPTY_DATA = '数据为空';

@@ -30,7 +30,7 @@ export const NFC_SEAL_TEXTS = {
 } as const;
 
 /** The verification count of a record: a number or its digits; missing or unreadable counts as 0. */
-export function verifyCount(v: unknown): number {
+function verifyCount(v: unknown): number {
   const n = wholeNumber(v);
   return n !== null && n > 0 ? n : 0;
 }

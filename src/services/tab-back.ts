@@ -1,4 +1,5 @@
-// The way back from the lock monitoring system's five tab pages to the portal.
+// The way back to the portal: from the lock monitoring system's five tab pages, and by the back key from a
+// seal system's home.
 import { platform } from '@/platform';
 import type { BackPressFrom } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';
@@ -20,7 +21,7 @@ let relaunching = false;
  * Relaunches the portal as the only page, with `flag` "reLaunch" when `leaving` (a system is left through
  * its home). A second call while one relaunch runs is dropped.
  */
-export function relaunchPortal(leaving: boolean): void {
+function relaunchPortal(leaving: boolean): void {
   if (relaunching) return;
   relaunching = true;
   const url = leaving ? buildUrl(PORTAL, { flag: 'reLaunch' }) : buildUrl(PORTAL);

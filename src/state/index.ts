@@ -131,5 +131,3 @@ export function mqttSettings(): MqttSettings {
 export function renewMqttClientId(): void {
   if (mqtt) mqtt.MQTT_OPTIONS.clientId = newClientId();
 }
-
-export { brokerUrl } from '@/platform/mqtt';

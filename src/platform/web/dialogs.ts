@@ -5,32 +5,20 @@ import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import type { Dialogs, LoadingOptions, ToastOptions } from '../types';
 import type { PageEntry } from '../nav';
 import { platform } from '../index';
+import { loadOnce } from '../deferred';
 
 export interface DialogTexts {
   confirm: () => string;
   cancel: () => string;
 }
 
-const OVERLAYS = {
-  toast: () => import('@ionic/core/components/ion-toast.js'),
-  loading: () => import('@ionic/core/components/ion-loading.js'),
-  alert: () => import('@ionic/core/components/ion-alert.js'),
-  sheet: () => import('@ionic/core/components/ion-action-sheet.js'),
+/** Each overlay's element, defined (once) before a controller makes one; a failed load is tried again by the next use. */
+const defineOverlay = {
+  toast: loadOnce(() => import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement())),
+  loading: loadOnce(() => import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement())),
+  alert: loadOnce(() => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement())),
+  sheet: loadOnce(() => import('@ionic/core/components/ion-action-sheet.js').then((m) => m.defineCustomElement())),
 };
-
-const defined = new Map<keyof typeof OVERLAYS, Promise<void>>();
-
-/** The overlay's element, defined (once) before a controller makes one. */
-function overlay(kind: keyof typeof OVERLAYS): Promise<void> {
-  let ready = defined.get(kind);
-  if (!ready) {
-    ready = OVERLAYS[kind]().then((m) => m.defineCustomElement());
-    // A failed load is tried again by the next use.
-    ready.catch(() => defined.delete(kind));
-    defined.set(kind, ready);
-  }
-  return ready;
-}
 
 interface OverlayElement {
   present(): Promise<void>;
@@ -78,7 +66,7 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
   async function openLoading() {
     opening = true;
     try {
-      await overlay('loading');
+      await defineOverlay.loading();
       const el = await loadingController.create({
         message: lastOptions.title || undefined,
         showBackdrop: !!lastOptions.mask,
@@ -114,7 +102,7 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
       toast = null;
       void previous?.dismiss();
       const icon = o.icon === 'success' ? checkmarkCircleOutline : o.icon === 'error' ? closeCircleOutline : undefined;
-      void overlay('toast')
+      void defineOverlay.toast()
         .then(() =>
           toastController.create({
             message: o.title ?? '',
@@ -167,7 +155,7 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
         ? { inputs: [{ name: 'content', type: 'text' as const, value: o.content ?? '', placeholder: o.placeholderText ?? '' }] }
         : { message: o.content ?? '' };
       const { role, data } = await presentOverlay(async () => {
-        await overlay('alert');
+        await defineOverlay.alert();
         return alertController.create({ header: o.title || undefined, ...body, buttons, backdropDismiss: false, cssClass: 'app-modal' });
       }, o.owner);
       const confirm = role === 'confirm';
@@ -175,7 +163,7 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
     },
     async showActionSheet(o) {
       const { data, role } = await presentOverlay(async () => {
-        await overlay('sheet');
+        await defineOverlay.sheet();
         return actionSheetController.create({
           header: o.title || undefined,
           buttons: [

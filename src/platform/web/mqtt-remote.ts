@@ -5,7 +5,7 @@
 // message; the page hands a large batch to its handlers in slices of a few ms, so it still draws between
 // them. Reconnects, the client id, the persistent session and QoS are the worker's connection's own.
 import type { Mqtt, MqttConnection, MqttConnectOptions, MqttMessageHandler, MqttQos } from '../mqtt';
-import type { DirectMqttConnection } from './mqtt';
+import { reasonOf, type DirectMqttConnection } from './mqtt';
 
 /** What the page asks of the worker. */
 export type ToWorker =
@@ -58,10 +58,6 @@ function nextTask(fn: () => void): void {
     fn();
   };
   port2.postMessage(null);
-}
-
-function reasonOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e ?? 'unknown');
 }
 
 /** The worker's side: one connection, driven by the page's messages. */

@@ -2,10 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../../../sim/server';
 import type { RunningBroker } from '../../../sim/broker';
-import { brokerUrl } from '@/state';
 import { webMqtt } from './mqtt';
 import { remoteMqtt, serveMqtt, type Channel } from './mqtt-remote';
-import type { Mqtt, MqttConnectOptions, MqttConnection } from '../mqtt';
+import { brokerUrl, type Mqtt, type MqttConnectOptions, type MqttConnection } from '../mqtt';
 
 /** The worker road, with the worker's side served over a message channel in this process. */
 const channelMqtt: Mqtt & { channels: number } = Object.assign(

@@ -5,7 +5,8 @@ import { brokerUrl, type Mqtt, type MqttConnection, type MqttConnectOptions, typ
 
 const DEFAULT_RECONNECT_MS = 3000;
 
-function reasonOf(e: unknown): string {
+/** The short reason of a failure, for the connection's errors and refusals. */
+export function reasonOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e ?? 'unknown');
 }
 

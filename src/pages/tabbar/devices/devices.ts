@@ -79,7 +79,6 @@ export function createDevicesModel(entry: PageEntry) {
   const model = {
     flag: '',
     data,
-    isGroup,
 
     onLoad() {
       setLabels();

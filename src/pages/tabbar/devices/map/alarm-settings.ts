@@ -2,12 +2,14 @@
 // which phones and mail address). The page loads the device's configuration record and writes it back.
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
+import type { DataOption } from '@/components/DataSelect.vue';
 import { postEnvelope } from '@/common/api';
 import { rowsOf, showEnvelopeFailure } from '@/common/envelope';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';
 import { globalData, myVar } from '@/state';
+import { timerSet } from '@/services/timer-set';
 import { isRecord, textOf } from '@/services/values';
 import View from './alarm-settings.vue';
 
@@ -24,14 +26,9 @@ export const RECEIVE_TYPES = [
   ['switch_lock', 'modularTxt.map.type.receive_type.unblock_and_apply'],
 ] as const;
 
-export interface Option {
-  value: string;
-  text: string;
-}
-
 /** The receive types this operator may choose: "status" and "police" only with their rights. */
-export function offeredReceiveTypes(flags: { receiveType_status: unknown; receiveType_police: unknown }): Option[] {
-  let list: Option[] = RECEIVE_TYPES.map(([value, key]) => ({ value, text: t(key) }));
+export function offeredReceiveTypes(flags: { receiveType_status: unknown; receiveType_police: unknown }): DataOption[] {
+  let list: DataOption[] = RECEIVE_TYPES.map(([value, key]) => ({ value, text: t(key) }));
   if (flags.receiveType_status !== true) list = list.filter((o) => o.value !== 'status');
   if (flags.receiveType_police !== true) list = list.filter((o) => o.value !== 'police');
   return list;
@@ -59,18 +56,15 @@ export function createAlarmSettingsModel(entry: PageEntry) {
     isMail: false,
     phone: '',
     mail_box: '',
-    receiveTypes: [] as Option[],
-    languages: [] as Option[],
+    receiveTypes: [] as DataOption[],
+    languages: [] as DataOption[],
   });
   let alive = false;
-  const timers = new Set<number>();
-  const backLater = () => {
-    const id = platform.clock.setTimeout(() => {
-      timers.delete(id);
+  const timers = timerSet();
+  const backLater = () =>
+    timers.after(BACK_AFTER_MS, () => {
       if (alive) platform.nav.navigateBack(1);
-    }, BACK_AFTER_MS);
-    timers.add(id);
-  };
+    });
 
   const model = {
     flag: '',
@@ -91,7 +85,6 @@ export function createAlarmSettingsModel(entry: PageEntry) {
 
     onUnload() {
       alive = false;
-      for (const id of timers) platform.clock.clearTimeout(id);
       timers.clear();
     },
 

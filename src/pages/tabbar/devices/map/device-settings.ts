@@ -3,27 +3,24 @@
 // together; their answers may come in any order.
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
+import type { DataOption } from '@/components/DataSelect.vue';
 import { postForSuccess } from '@/common/api';
 import { rowsOf } from '@/common/envelope';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';
+import { timerSet } from '@/services/timer-set';
 import { isRecord, textOf } from '@/services/values';
 import View from './device-settings.vue';
 
 export const BACK_AFTER_MS = 1000;
 
-export interface Option {
-  value: string | number;
-  text: string;
-}
-
 type Id = string | number;
 const idOf = (v: unknown): Id => (typeof v === 'number' && Number.isFinite(v) ? v : textOf(v));
 
 /** The options of a list's rows: value `id`, text the named field, in answer order. */
-export function optionsOf(rows: unknown[], textKey: string): Option[] {
-  const out: Option[] = [];
+export function optionsOf(rows: unknown[], textKey: string): DataOption[] {
+  const out: DataOption[] = [];
   for (const r of rows) {
     if (!isRecord(r)) continue;
     const value = idOf(r.id);
@@ -50,11 +47,11 @@ export function createDeviceSettingsModel(entry: PageEntry) {
     record: null as DeviceForm | null,
     typeId: '' as Id,
     orgId: '' as Id,
-    types: [] as Option[],
-    orgs: [] as Option[],
+    types: [] as DataOption[],
+    orgs: [] as DataOption[],
   });
   let alive = false;
-  const timers = new Set<number>();
+  const timers = timerSet();
 
   const model = {
     flag: '',
@@ -73,7 +70,6 @@ export function createDeviceSettingsModel(entry: PageEntry) {
 
     onUnload() {
       alive = false;
-      for (const id of timers) platform.clock.clearTimeout(id);
       timers.clear();
     },
 
@@ -125,11 +121,9 @@ export function createDeviceSettingsModel(entry: PageEntry) {
       const env = await postForSuccess(body, 'device/repertory/update', true);
       if (!env || !alive) return;
       platform.dialogs.showToast({ title: '', icon: 'success' });
-      const id = platform.clock.setTimeout(() => {
-        timers.delete(id);
+      timers.after(BACK_AFTER_MS, () => {
         if (alive) platform.nav.navigateBack(1);
-      }, BACK_AFTER_MS);
-      timers.add(id);
+      });
     },
 
     back() {

@@ -45,8 +45,12 @@ export function cardOptions(rows: unknown[]): { seal: CardOption[]; unseal: Card
   return out;
 }
 
-const READ_OF: Record<string, CardBlock> = { sealGet: 'seal', unsealGet: 'unseal', noackGet: 'black' };
-const WRITES = ['sealPut', 'unsealPut', 'noackPut'];
+/** The command kinds of each block's write and read. */
+const PUT_OF = { seal: 'sealPut', unseal: 'unsealPut', black: 'noackPut' } as const;
+const GET_OF = { seal: 'sealGet', unseal: 'unsealGet', black: 'noackGet' } as const;
+const BLOCKS = ['seal', 'unseal', 'black'] as const;
+const READ_OF: Record<string, CardBlock> = Object.fromEntries(BLOCKS.map((b) => [GET_OF[b], b]));
+const WRITES: string[] = BLOCKS.map((b) => PUT_OF[b]);
 
 export function createIcSettingsModel(entry: PageEntry) {
   let nextKey = 0;
@@ -119,12 +123,11 @@ export function createIcSettingsModel(entry: PageEntry) {
 
     issueChosen(block: 'seal' | 'unseal') {
       const chosen = block === 'seal' ? data.sealvalue : data.unsealvalue;
-      return model.issue(block === 'seal' ? 'sealPut' : 'unsealPut', Array.isArray(chosen) ? [...chosen] : []);
+      return model.issue(PUT_OF[block], Array.isArray(chosen) ? [...chosen] : []);
     },
 
     issueTyped(block: CardBlock) {
-      const kind = block === 'seal' ? 'sealPut' : block === 'unseal' ? 'unsealPut' : 'noackPut';
-      return model.issue(kind, model.typedCards(block));
+      return model.issue(PUT_OF[block], model.typedCards(block));
     },
 
     issueBatch(block: 'seal' | 'unseal') {
@@ -135,11 +138,11 @@ export function createIcSettingsModel(entry: PageEntry) {
         platform.dialogs.showToast({ title: SEGMENT_MISSING, icon: 'error' });
         return Promise.resolve(null);
       }
-      return model.issue(block === 'seal' ? 'sealPut' : 'unsealPut', batch);
+      return model.issue(PUT_OF[block], batch);
     },
 
     read(block: CardBlock) {
-      return model.issue(block === 'seal' ? 'sealGet' : block === 'unseal' ? 'unsealGet' : 'noackGet', []);
+      return model.issue(GET_OF[block], []);
     },
 
     /**

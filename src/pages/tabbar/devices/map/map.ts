@@ -9,7 +9,7 @@ import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';
 import { windowSize } from '@/platform/window';
 import { postEnvelope } from '@/common/api';
-import { rowsOf, type Envelope } from '@/common/envelope';
+import { rowsOf, showEnvelopeFailure, type Envelope } from '@/common/envelope';
 import { t } from '@/locales';
 import { usePermissionStore } from '@/state';
 import { getAddress as lookUpAddress } from '@/services/address';
@@ -19,6 +19,7 @@ import { fenceDrawing } from '@/services/fence';
 import { deviceTopic } from '@/services/hub';
 import { createCommandRoundTrip, type IssueMode } from '@/services/issue-command';
 import { isPrimaryAccount } from '@/services/session';
+import { timerSet } from '@/services/timer-set';
 import { isRecord, textOf, wholeNumber } from '@/services/values';
 import { createPlayback } from './playback';
 import View from './map.vue';
@@ -159,14 +160,11 @@ export function createMapModel(entry: PageEntry) {
   /** Each reload counts up; the answers of an older one are dropped. */
   let reloads = 0;
   let alive = false;
-  const timers = new Set<number>();
-  const later = (fn: () => void, ms: number) => {
-    const id = platform.clock.setTimeout(() => {
-      timers.delete(id);
+  const timers = timerSet();
+  const later = (fn: () => void, ms: number) =>
+    timers.after(ms, () => {
       if (alive) fn();
-    }, ms);
-    timers.add(id);
-  };
+    });
 
   const roundTrip = createCommandRoundTrip({
     sn: () => data.sn,
@@ -177,18 +175,13 @@ export function createMapModel(entry: PageEntry) {
   /** Track playback, started by the track selection page through `getTrackData`. */
   const playback = createPlayback({ data, mapContext: () => mapContext, color: MAP_COLOR, text: tx });
 
-  function showFailure(env: Envelope): void {
-    const title = env.kind === 'empty' ? tx('publicTxt.failMsg.seachDataFailMsg') : env.desc;
-    platform.dialogs.showToast({ title, icon: 'none', mask: true });
-  }
-
   /** Posts with the client's indicator; `mine` ties the answer to a reload (null: to the page only). */
   async function post(body: Record<string, unknown>, path: string, mine: number | null): Promise<Envelope | null> {
     const env = await postEnvelope(body, path, true);
     if (!env) return null;
     if (!alive || (mine !== null && mine !== reloads)) return null;
     if (env.kind !== 'success') {
-      showFailure(env);
+      showEnvelopeFailure(env, { emptyText: tx('publicTxt.failMsg.seachDataFailMsg') });
       return null;
     }
     return env;
@@ -231,7 +224,6 @@ export function createMapModel(entry: PageEntry) {
       alive = false;
       reloads++;
       roundTrip.dispose();
-      for (const id of timers) platform.clock.clearTimeout(id);
       timers.clear();
       mapContext = null;
     },

@@ -2,6 +2,7 @@
 // lock, whose progress messages come back through the live message hub and move the bar.
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
+import type { DataOption } from '@/components/DataSelect.vue';
 import { postForSuccess } from '@/common/api';
 import { rowsOf } from '@/common/envelope';
 import { platform, type EventHandler } from '@/platform';
@@ -24,17 +25,12 @@ export function progressOf(bNo: unknown, bNum: unknown): number | null {
   return Math.floor((2 * done * 1000 + all) / (2 * all)) / 10;
 }
 
-export interface FirmwareOption {
-  value: string | number;
-  text: string;
-}
-
 export function createOnlineUpgradeModel(entry: PageEntry) {
   const data = reactive({
     sn: '',
     deviceId: '',
     device_name: '',
-    options: [] as FirmwareOption[],
+    options: [] as DataOption[],
     firmware: '' as string | number,
     progress: 0,
   });

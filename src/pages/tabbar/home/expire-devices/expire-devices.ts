@@ -8,8 +8,6 @@ import { deviceRecords } from '@/services/device-tree';
 import { expireRowOf, type ExpireRow } from '@/services/expiring';
 import View from './expire-devices.vue';
 
-export type { ExpireRow };
-
 export function createExpireDevicesModel(entry: PageEntry) {
   const data = reactive({ list: [] as ExpireRow[] });
   return {
