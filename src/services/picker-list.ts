@@ -7,7 +7,7 @@ import { postForSuccess } from '@/common/api';
 import { postNetworkData, type System } from '@/common/tarnel-http';
 import { t } from '@/locales';
 import { createPagedSearch } from './paged-search';
-import { isRecord } from './values';
+import { isRecord, textOf } from './values';
 
 export interface PickerModeDef {
   /** Language key of the page title. */
@@ -28,10 +28,12 @@ export interface PickerModeDef {
   namedQuestion?: boolean;
 }
 
+const VEHICLES = { titleKey: 'select_car', listPath: 'vehicle/findByPage', addPath: 'vehicle/add', deletePath: 'vehicle/delete', nameField: 'vehicle_number', system: 'wlfd' } as const;
+
 /** The logistics pickers' modes, by the value of `wlfdFlag`. "exception" lists vehicles, as "car" does. */
 export const LOGISTICS_PICKER_MODES = {
-  car: { titleKey: 'select_car', listPath: 'vehicle/findByPage', addPath: 'vehicle/add', deletePath: 'vehicle/delete', nameField: 'vehicle_number', system: 'wlfd' },
-  exception: { titleKey: 'select_car', listPath: 'vehicle/findByPage', addPath: 'vehicle/add', deletePath: 'vehicle/delete', nameField: 'vehicle_number', system: 'wlfd' },
+  car: VEHICLES,
+  exception: VEHICLES,
   carrier: { titleKey: 'selection_of_carrier', listPath: 'carrier/findByPage', addPath: 'carrier/add', deletePath: 'carrier/delete', nameField: 'carrier_name', system: 'wlfd' },
   position: { titleKey: 'select_position', listPath: 'position/findByPage', addPath: 'position/add', deletePath: 'position/delete', nameField: 'position_name', system: 'wlfd' },
 } as const satisfies Record<string, PickerModeDef>;
@@ -70,9 +72,7 @@ export type PickerEntry = Record<string, any> & { id?: unknown };
 
 /** The entry's name when it is a non-empty text (numbers as their digits), else "". */
 export function entryName(entry: unknown, field: string): string {
-  if (!isRecord(entry)) return '';
-  const v = entry[field];
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  return isRecord(entry) ? textOf(entry[field]) : '';
 }
 
 export function createPickerList(mode: PickerModeDef) {

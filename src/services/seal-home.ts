@@ -11,9 +11,8 @@ import { myVar } from '@/state';
 import { createNfcReader } from '@/components/nfc-reader';
 import { cameraBannerTexts, scanQRcode, watchPermission } from './scan';
 import { leaveSystemOnBackKey } from './tab-back';
+import { QR_ROUTES } from './qr-seal';
 import { FETCH_FAILED, getFlag, SEAL_PATHS, statusOf, type HomeFlag } from './seal-records';
-
-export { FETCH_FAILED };
 import { isRecord, textOf } from './values';
 
 /** Two seal reports closer than this are one: the later is dropped. */
@@ -49,7 +48,6 @@ export const MEASURING_HOME: HomeKind = {
   searchRoute: 'pages_jlgl/search/search',
 };
 
-export const PERSONAL_CENTER = 'pages/index/individual-center/individual-center';
 export const LOGISTICS_PICKER = 'pages_wlfd/seal/select-car';
 
 /** Rights by code, held when the authority string contains the code as text. */
@@ -67,10 +65,6 @@ export function resetSealHomes(): void {
     s.authority = undefined;
     s.lastQueryTime = 500;
   }
-}
-
-export function homeStateOf(kind: HomeKind): Readonly<{ authority: string | undefined; lastQueryTime: number }> {
-  return homeState[kind.system];
 }
 
 export type SealSource = 'nfc' | 'scan';
@@ -173,7 +167,7 @@ export function createSealHomeModel(kind: HomeKind, _entry: PageEntry) {
       if (flag === 'SF' || flag === 'BF') void model.getMySeal(flag);
       else if (flag === 'TJYC') void model.showPopupwindow();
       else if (flag === 'CX') void platform.nav.navigateTo(buildUrl(kind.searchRoute));
-      else if (flag === 'grzx') void platform.nav.navigateTo(buildUrl(PERSONAL_CENTER));
+      else if (flag === 'grzx') void platform.nav.navigateTo(buildUrl(QR_ROUTES.center));
     },
 
     /** Reads a seal id from the stored source (always a scan on iOS). */

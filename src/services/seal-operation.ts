@@ -10,8 +10,6 @@ import { PHOTO_PERMISSION_NAME, type SealPhoto } from './seal-photo';
 
 /** The wait between a saved record's tick and the step back. */
 export const SEAL_BACK_MS = 1500;
-/** The Android permission whose dialog means the photo banner; any other means the location banner. */
-export const PHOTO_PERMISSION = PHOTO_PERMISSION_NAME;
 
 /** A value of a record's body: absent or null as "", anything else as it is. */
 export const sealValue = (v: unknown) => (v === undefined || v === null ? '' : v);
@@ -27,7 +25,8 @@ export function locationBannerTexts(): BannerTexts {
 /** Follows the system's permission dialog with the photo banner or the location banner; answers the stop. */
 export function watchSealBanners(flags: { photoBanner: boolean; locationBanner: boolean }): () => void {
   return watchPermission((shown, permissions) => {
-    if (permissions.includes(PHOTO_PERMISSION)) flags.photoBanner = shown;
+    // The photo permission's dialog means the photo banner; any other means the location banner.
+    if (permissions.includes(PHOTO_PERMISSION_NAME)) flags.photoBanner = shown;
     else flags.locationBanner = shown;
   });
 }

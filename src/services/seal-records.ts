@@ -2,7 +2,7 @@
 // pages, the status labels and the address of a stored seal photo. Shared by every seal page.
 import { t } from '@/locales';
 import { wlfdBaseUrl } from '@/common/tarnel-http';
-import { isRecord, wholeNumber } from './values';
+import { wholeNumber } from './values';
 
 // ---- Records, as the seal server sends them (values may come as text or numbers) ---------------------
 
@@ -182,13 +182,6 @@ export function qrStateKey(status: unknown): string {
 /** The label of a status in the current language. */
 export function getFlag(status: unknown): string {
   return t(statusKey(status));
-}
-
-// ---- Handing a record on ---------------------------------------------------------------------------
-
-/** A record handed over in a route parameter: the parsed value when it is a record, else null. */
-export function recordOf<T = Record<string, unknown>>(v: unknown): T | null {
-  return isRecord(v) ? (v as T) : null;
 }
 
 // ---- Seal photos -------------------------------------------------------------------------------------

@@ -11,6 +11,7 @@ import { t } from '@/locales';
 import { spanOf, type DayRange } from '@/components/dayRange';
 import { createPagedSearch } from './paged-search';
 import { getAddress } from './address';
+import { MEASURING_HOME } from './seal-home';
 import { FETCH_FAILED, getFlag, qrStateKey, SEAL_PATHS, statusOf } from './seal-records';
 import { isRecord, textOf } from './values';
 
@@ -47,7 +48,6 @@ export const SEARCH_PAGE_SIZE = 15;
 
 export const SEAL_DETAIL = 'pages_wlfd/search/seal-detail';
 export const LOGISTICS_MAP = 'pages_wlfd/search/map-detail';
-export const MEASURING_SEAL_PAGE = 'pages_jlgl/seal/seal';
 export const MEASURING_MAP = 'pages_jlgl/search/map-detail';
 
 export type SearchRow = Record<string, any>;
@@ -241,7 +241,7 @@ export function createSealSearchModel(kind: SealSearchKind, _entry: PageEntry) {
       if (kind === 'logistics') {
         return platform.nav.navigateTo(buildUrl(SEAL_DETAIL, { flag: 'XQ', wuliu_number: textOf(raw.wuliu_number), travelPosition: textOf(raw.travelPosition) }));
       }
-      return platform.nav.navigateTo(buildUrl(MEASURING_SEAL_PAGE, { flag: 'XQ', NfcNo: textOf(raw.rfid), sealInfo: raw }));
+      return platform.nav.navigateTo(buildUrl(MEASURING_HOME.sealRoute, { flag: 'XQ', NfcNo: textOf(raw.rfid), sealInfo: raw }));
     },
 
     /** The row's position on the map. */

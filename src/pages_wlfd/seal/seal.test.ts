@@ -4,7 +4,8 @@ import { setLocale } from '@/locales';
 import { buildUrl } from '@/platform/url';
 import { fail, flush, held, noBody, ok, serve, setUpPages, type Kit } from '../../../tests/support/records-kit';
 import { resetSealPhotos } from '@/services/seal-photo';
-import { resetSealPosition, SEAL_BACK_MS, type SealPageModel } from './seal';
+import { SEAL_BACK_MS } from '@/services/seal-operation';
+import { resetSealPosition, type SealPageModel } from './seal';
 
 const HOME = 'pages_wlfd/home/home';
 const SEAL = 'pages_wlfd/seal/seal';

@@ -11,17 +11,16 @@ import { getAddress } from '@/services/address';
 import { formatLocal } from '@/services/dates';
 import { createHeldPosition, locatePhone } from '@/services/locate';
 import { scanQRcode, type BannerTexts } from '@/services/scan';
-import { FETCH_FAILED, LOGISTICS_PICKER } from '@/services/seal-home';
+import { LOGISTICS_PICKER } from '@/services/seal-home';
 import { createSealPhoto } from '@/services/seal-photo';
-import { createSealSubmit, locationBannerTexts, photoBannerTexts, SEAL_BACK_MS, sealValue, watchSealBanners } from '@/services/seal-operation';
+import { createSealSubmit, locationBannerTexts, photoBannerTexts, sealValue, watchSealBanners } from '@/services/seal-operation';
 import { transportState } from '@/services/seal-search';
-import { isSealFlag, SEAL_FLAGS, type SealFlag } from '@/services/seal-records';
+import { FETCH_FAILED, isSealFlag, SEAL_FLAGS, type SealFlag } from '@/services/seal-records';
 import { isRecord, textOf } from '@/services/values';
 import View from './seal.vue';
 
 /** The start-time clock's period. */
 export const CLOCK_MS = 1000;
-export { SEAL_BACK_MS };
 
 /** The page's working copy of the seal's record. */
 export type MapData = Record<string, unknown> & { rfid: string };

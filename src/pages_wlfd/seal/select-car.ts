@@ -10,11 +10,11 @@ import { rowsOf, showEnvelopeFailure } from '@/common/envelope';
 import { t } from '@/locales';
 import { myVar } from '@/state';
 import { createPickerList, isLogisticsPickerMode, LOGISTICS_PICKER_MODES, type LogisticsPickerMode, type PickerEntry, type PickerList } from '@/services/picker-list';
+import { LOGISTICS_HOME } from '@/services/seal-home';
 import { SEAL_PATHS } from '@/services/seal-records';
 import { isRecord, textOf } from '@/services/values';
 import View from './select-car.vue';
 
-export const LOGISTICS_SEAL_PAGE = 'pages_wlfd/seal/seal';
 /** The exception lookup's text when the vehicle has no transport, the same in every language. */
 export const NO_TRANSPORT = '没有数据';
 
@@ -80,7 +80,7 @@ export function createSelectCarModel(entry: PageEntry) {
         platform.dialogs.showToast({ title: NO_TRANSPORT, icon: 'none', mask: true });
         return;
       }
-      await platform.nav.navigateTo(buildUrl(LOGISTICS_SEAL_PAGE, { flag: 'TJYC', NfcNo: textOf(record.rfid), sealInfo: record }));
+      await platform.nav.navigateTo(buildUrl(LOGISTICS_HOME.sealRoute, { flag: 'TJYC', NfcNo: textOf(record.rfid), sealInfo: record }));
     },
   };
   return model;

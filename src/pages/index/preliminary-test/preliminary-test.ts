@@ -9,7 +9,7 @@ import { postEnvelope } from '@/common/api';
 import { rowsOf, type Envelope } from '@/common/envelope';
 import { getAddress } from '@/services/address';
 import { formatLocal } from '@/services/dates';
-import { locatePhone, type HeldPosition } from '@/services/locate';
+import { createHeldPosition, locatePhone } from '@/services/locate';
 import { inspectionRefusal, isPreliminary, operatorField, QR_TEXTS } from '@/services/qr-seal';
 import { qrStateKey, SEAL_PATHS, statusOf } from '@/services/seal-records';
 import { isRecord, textOf } from '@/services/values';
@@ -19,13 +19,11 @@ import View from './preliminary-test.vue';
 export const BACK_AFTER_MS = 1500;
 
 /** The phone's position for every visit of the page in this run: 0 and 0 until the first fix. */
-const held: HeldPosition = { currentLongitude: 0, currentLatitude: 0 };
+const position = createHeldPosition();
+const held = position.held;
 
 /** For tests: the app starts again. */
-export function resetHeldPosition(): void {
-  held.currentLongitude = 0;
-  held.currentLatitude = 0;
-}
+export const resetHeldPosition = position.reset;
 
 export interface ShownLine {
   key: string;
