@@ -1,10 +1,9 @@
 // `npm run bench`: the app's goals measured in Debian's chromium (and the lock frame codec and request signing
-// in Node), each as a
-// ratio against a plain reference
-// measured in the same run (the machine is shared; absolute times do not hold from run to run). Builds the
-// app, a minimal Ionic Vue tabs app (bench/minimal-tabs) and the benchmark pages for production, serves them
-// on free loopback ports with the simulator's broker, runs each case and its reference by turns, and prints
-// one line per goal. Asserts nothing; it is not part of the tests.
+// in Node), each as a ratio against a plain reference measured in the same run (the machine is shared;
+// absolute times do not hold from run to run). Builds the app, a minimal Ionic Vue tabs app
+// (bench/minimal-tabs) and the benchmark pages for production, serves them on free loopback ports with the
+// simulator's broker, runs each case and its reference by turns, and prints one line per goal. Asserts
+// nothing; it is not part of the tests.
 import { execFileSync } from 'node:child_process';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
@@ -62,16 +61,11 @@ function paired(a: number[], b: number[]): { median: number; low: number; high: 
   return { median: median(r), low: Math.min(...r), high: Math.max(...r) };
 }
 
-interface GoalLine {
-  what: string;
-  figure: string;
-  goal: string;
-  met: boolean;
-}
-const lines: GoalLine[] = [];
+/** Whether each goal printed so far was met, for the closing count. */
+const goalsMet: boolean[] = [];
 
 function goal(what: string, figure: string, goalText: string, met: boolean): void {
-  lines.push({ what, figure, goal: goalText, met });
+  goalsMet.push(met);
   console.log(`  ${met ? 'met    ' : 'NOT MET'}  ${what}: ${figure}   [goal ${goalText}]`);
 }
 
@@ -465,7 +459,7 @@ async function main(): Promise<void> {
     if (want('tree')) await benchTree(browser, pages.url);
     if (want('tracks')) await benchTracks(browser, pages.url);
     if (want('fences')) await benchFences(browser, pages.url);
-    console.log(`\nGoals met: ${lines.filter((l) => l.met).length} of ${lines.length}`);
+    console.log(`\nGoals met: ${goalsMet.filter(Boolean).length} of ${goalsMet.length}`);
   } finally {
     await browser?.close().catch(() => undefined);
     await sim?.close().catch(() => undefined);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addAndEnter, control, modalButton, sheetButton, stack, signIn, enterMonitoring as enterFromPortal, ENTRY, HOME, ORDINARY, PRIMARY, page$ } from './support';
+import { addAndEnter, control, feedScanner, modalButton, sheetButton, stack, signIn, enterMonitoring as enterFromPortal, ENTRY, HOME, ORDINARY, PRIMARY, page$ } from './support';
 
 // The simulator's seeded data: sim/seed.ts, sim/seed-monitoring.ts, sim/seed-records.ts.
 
@@ -24,10 +24,9 @@ const FENCE_PICKER = 'pages/tabbar/settings/electric-fence/electric-fence-device
 const INTRO = 'pages/home/system-me/system-detail';
 
 
-/** Hands a text to the open scanner, as the camera would. */
-async function feedScanner(page: Page, text: string, o: { reopens?: boolean } = {}) {
-  await expect(page.getByTestId('scanner')).toBeVisible();
-  expect(await page.evaluate((t) => (window as any).__corvel.platform.scanner.feed(t), text)).toBe(true);
+/** Hands a text to the open scanner, as the camera would; unless the code reopens it, the scanner closes. */
+async function scan(page: Page, text: string, o: { reopens?: boolean } = {}) {
+  await feedScanner(page, text);
   if (!o.reopens) await expect(page.getByTestId('scanner')).toHaveCount(0);
 }
 
@@ -41,8 +40,8 @@ test('scan a stock lock → bind it → its map', async ({ page }) => {
   await page.locator('.app-tab[data-tab="2"]').click();
   await expect(page$(page, SCAN)).toBeVisible();
   // The tab opened the scanner by itself; a code that is not a lock's reopens it.
-  await feedScanner(page, 'https://example.com/not-a-lock', { reopens: true });
-  await feedScanner(page, 'CORVEL:' + STOCK_SN);
+  await scan(page, 'https://example.com/not-a-lock', { reopens: true });
+  await scan(page, 'CORVEL:' + STOCK_SN);
   await expect(page.locator('ion-alert.app-modal')).toContainText(STOCK_SN);
   await modalButton(page, '确定');
   await expect(page$(page, MAP)).toBeVisible();
@@ -54,7 +53,7 @@ test('scan a stock lock → bind it → its map', async ({ page }) => {
   await page.evaluate(() => (window as any).__corvel.nav.navigateBack(1));
   await expect(page$(page, SCAN)).toBeVisible();
   await page.getByTestId('scan-button').click();
-  await feedScanner(page, 'CORVEL:' + STOCK_SN);
+  await scan(page, 'CORVEL:' + STOCK_SN);
   await expect(page$(page, MAP)).toBeVisible();
   expect(await page.evaluate(() => (window as any).__corvel.nav.top().query.deviceType_id)).toBe('1');
 });

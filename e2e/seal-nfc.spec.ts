@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ENTRY, ORDINARY, SEAL_ONLY, enterSealSystem, logIn, modalButton, openEntry, page$, recordToasts, resetSim, sheetButton, stack, toastsSeen } from './support';
+import { ENTRY, ORDINARY, SEAL_ONLY, enterSealSystem, feedTag, logIn, modalButton, openEntry, page$, recordToasts, resetSim, sheetButton, stack, toastsSeen } from './support';
 
 const HOME = 'pages_nfc/home/home';
 const DEPOTS = 'pages_nfc/seal/select-oilnumber';
@@ -11,12 +11,6 @@ const CENTER = 'pages/index/individual-center/individual-center';
 
 const TAG_A = [0x04, 0xde, 0xad, 0xbe, 0xef, 0x00, 0x01];
 const TAG_B = [0x04, 0xde, 0xad, 0xbe, 0xef, 0x00, 0x02];
-
-/** Brings a tag near the simulated adapter: the open reader must take it. */
-async function feedTag(page: Page, bytes: number[]) {
-  await expect(page.getByTestId('nfc-reader')).toBeVisible();
-  expect(await page.evaluate((b) => (window as any).__corvel.platform.nfc.feed('android.nfc.action.TAG_DISCOVERED', b), bytes)).toBe(true);
-}
 
 async function pick(page: Page, route: string, name: string) {
   await page$(page, route).getByTestId('picker-row').filter({ hasText: name }).click();

@@ -1,17 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ORDINARY, enterSealSystem, logIn, modalButton, openEntry, page$, recordToasts, resetSim, scrollToEnd, sheetButton, toastsSeen } from './support';
+import { ORDINARY, enterSealSystem, feedScanner, feedTag, logIn, modalButton, openEntry, page$, recordToasts, resetSim, scrollToEnd, sheetButton, toastsSeen } from './support';
 
 const HOME = 'pages/index/index';
 const INSPECTION = 'pages/index/preliminary-test/preliminary-test';
 const STATISTICS = 'pages/index/statistics/statistics';
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation', 'camera'] });
-
-/** Hands a text to the open scanner, as the camera would. */
-async function feedScanner(page: Page, text: string) {
-  await expect(page.getByTestId('scanner')).toBeVisible();
-  expect(await page.evaluate((t) => (window as any).__corvel.platform.scanner.feed(t), text)).toBe(true);
-}
 
 /** A home tile, then the source sheet's Scan, then the code. */
 async function scanFor(page: Page, tile: 'cy' | 'zy', code: string) {
@@ -88,9 +82,8 @@ test('a seal number above 2^53 arrives exactly; a text that is no seal code open
 test('a tag id is the seal number as it comes; a seal inspected once but without a log row is not imported, and the page goes back', async ({ page }) => {
   await page$(page, HOME).locator('[data-tile=zy]').click();
   await sheetButton(page, 'NFC');
-  await expect(page.getByTestId('nfc-reader')).toBeVisible();
   // a seal read by its tag is looked up by the tag id as it comes
-  expect(await page.evaluate(() => (window as any).__corvel.platform.nfc.feed('android.nfc.action.TAG_DISCOVERED', [0x04, 0xc0, 0xde, 0x00, 0x00, 0xaa, 0x01]))).toBe(true);
+  await feedTag(page, [0x04, 0xc0, 0xde, 0x00, 0x00, 0xaa, 0x01]);
   await expect(page$(page, INSPECTION)).toBeVisible();
   await expect(line(page, 'seal_id')).toContainText('04C0DE0000AA01');
   await expect(line(page, 'seal_state')).toContainText('未使用');

@@ -1,28 +1,23 @@
 // The logistics road: portal → logistics home → an NFC tag (simulated adapter) → seal page → photo →
 // address → submit, then inspect, unseal, scrap and an exception on the same seal.
 import { expect, test, type Page } from '@playwright/test';
-import { control, logIn, modalButton, openEntry, page$, resetSim, sheetButton, stack, ORDINARY } from './support';
+import { choosePhoto, control, feedTag, logIn, modalButton, openEntry, page$, resetSim, sheetButton, stack, ORDINARY } from './support';
 
 const HOME = 'pages_wlfd/home/home';
 const SEAL = 'pages_wlfd/seal/seal';
 const TAG = [0x04, 0x5e, 0xa1, 0x00, 0x7f, 0x80, 0xff];
 const TAG_ID = '045EA1007F80FF';
-// A one-pixel PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] });
 
-async function feedTag(page: Page) {
-  await expect(page.getByTestId('nfc-reader')).toBeVisible();
-  const taken = await page.evaluate((bytes) => (window as any).__corvel.platform.nfc.feed('android.nfc.action.TAG_DISCOVERED', bytes), TAG);
-  expect(taken).toBe(true);
+/** The tag to the open reader, which closes. */
+async function readTag(page: Page) {
+  await feedTag(page, TAG);
   await expect(page.getByTestId('nfc-reader')).toBeHidden();
 }
 
 async function uploadPhoto(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('seal-photo').click();
-  await (await chooser).setFiles({ name: 'seal.png', mimeType: 'image/png', buffer: PNG });
+  await choosePhoto(page, 'seal-photo');
   await expect(page.locator('ion-toast.app-toast-success')).toContainText('图片上传成功');
   await expect(page.getByTestId('seal-photo-image')).toBeVisible();
 }
@@ -43,7 +38,7 @@ async function record(page: Page, o: { address?: boolean } = {}) {
 /** Read Seal with the stored source (NFC); a known seal opens the operation popup. */
 async function readKnownSeal(page: Page) {
   await page.locator(`.app-page[data-route="${HOME}"] [data-flag="SF"]`).click();
-  await feedTag(page);
+  await readTag(page);
   await expect(page.getByTestId('seal-operation-popup')).toBeVisible();
 }
 
@@ -61,7 +56,7 @@ test('a new seal is sealed, inspected, unsealed, scrapped and reported, each rec
 
   // An unknown seal: the seal page to seal it.
   await page.locator(`.app-page[data-route="${HOME}"] [data-flag="SF"]`).click();
-  await feedTag(page);
+  await readTag(page);
   await expect(page$(page, SEAL)).toBeVisible();
   await expect(page.getByTestId('seal-rfid')).toHaveText(TAG_ID);
   await expect(page.getByTestId('seal-transport')).toHaveText('运输中');
@@ -91,11 +86,11 @@ test('a new seal is sealed, inspected, unsealed, scrapped and reported, each rec
 
   // Scrap, then an exception with its reason.
   await page.locator(`.app-page[data-route="${HOME}"] [data-flag="BF"]`).click();
-  await feedTag(page);
+  await readTag(page);
   await record(page);
   await page.locator(`.app-page[data-route="${HOME}"] [data-flag="TJYC"]`).click();
   await sheetButton(page, 'NFC');
-  await feedTag(page);
+  await readTag(page);
   await expect(page$(page, SEAL)).toBeVisible();
   await page.getByTestId('seal-reason').fill('封条破损');
   await record(page);
@@ -139,7 +134,7 @@ test('pickers meet the seal page: the photo taken before picking stays, the pick
   await page.getByTestId('portal-apps').locator('[data-code="LogisticsAnti-theft"]').click();
   await expect(page$(page, HOME)).toBeVisible();
   await page.locator(`.app-page[data-route="${HOME}"] [data-flag="SF"]`).click();
-  await feedTag(page);
+  await readTag(page);
   await expect(page$(page, SEAL)).toBeVisible();
   await uploadPhoto(page);
   for (const [row, name] of [['seal-car', '沪A12345'], ['seal-carrier', '王司机']] as const) {

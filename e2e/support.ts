@@ -164,14 +164,31 @@ export async function scrollToEnd(page: Page, route: string) {
   }
 }
 
+/** Brings a tag near the phone's simulated NFC adapter: the open reader must take it. */
+export async function feedTag(page: Page, bytes: number[]) {
+  await expect(page.getByTestId('nfc-reader')).toBeVisible();
+  expect(await page.evaluate((b) => (window as any).__corvel.platform.nfc.feed('android.nfc.action.TAG_DISCOVERED', b), bytes)).toBe(true);
+}
+
+/** Hands a text to the open scanner, as the camera would: the scanner must take it. */
+export async function feedScanner(page: Page, text: string) {
+  await expect(page.getByTestId('scanner')).toBeVisible();
+  expect(await page.evaluate((t) => (window as any).__corvel.platform.scanner.feed(t), text)).toBe(true);
+}
+
 /** A one-pixel PNG, the picture the seal pages upload in the browser tests. */
 export const SEAL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-/** Taps a seal page's photo box (by its test id), chooses the picture and waits for the upload's tick. */
-export async function uploadSealPhoto(page: Page, testid: string) {
+/** Taps a seal page's photo box (by its test id) and chooses the picture. */
+export async function choosePhoto(page: Page, testid: string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(testid).click();
   await (await chooser).setFiles({ name: 'seal.png', mimeType: 'image/png', buffer: SEAL_PNG });
+}
+
+/** Taps a seal page's photo box (by its test id), chooses the picture and waits for the upload's tick. */
+export async function uploadSealPhoto(page: Page, testid: string) {
+  await choosePhoto(page, testid);
   // An earlier success tick (an add, a saved record) may still be leaving: wait for this upload's own.
   await expect(page.locator('ion-toast.app-toast-success').filter({ hasText: '图片上传成功' }).first()).toBeAttached();
 }

@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Aedes } from 'aedes';
 import { WebSocketServer, createWebSocketStream } from 'ws';
-import type { ControlAnswer } from './http';
+import { refused, type ControlAnswer } from './http';
 import type { RunningService, SimContext, SimService } from './types';
 import { COMMAND_EVENT, type CommandEvent } from './routes/monitoring';
 import { timeText } from './reply';
@@ -231,17 +231,15 @@ export async function startBroker(ctx: SimContext, o: { quiet: boolean; port: nu
       broker: "the broker's address, connected clients (and their ids), every session's subscriptions, the reply settings",
       link: "down true cuts every broker connection and refuses new ones until down false (an unreachable broker)",
     },
-    control(path: string, body: unknown): ControlAnswer | Promise<ControlAnswer> | undefined {
-      const b = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
-      const refuse = (error: string): ControlAnswer => ({ status: 400, body: { ok: false, error } });
+    control(path: string, b: Record<string, unknown>): ControlAnswer | Promise<ControlAnswer> | undefined {
       if (path === 'publish') {
-        if (typeof b.topic !== 'string' || b.topic === '' || /[+#]/.test(b.topic)) return refuse('topic must be a topic name without wildcards');
-        if (b.qos !== undefined && b.qos !== 0 && b.qos !== 1) return refuse('qos must be 0 or 1');
+        if (typeof b.topic !== 'string' || b.topic === '' || /[+#]/.test(b.topic)) return refused('topic must be a topic name without wildcards');
+        if (b.qos !== undefined && b.qos !== 0 && b.qos !== 1) return refused('qos must be 0 or 1');
         let payload: string | Buffer;
         if (typeof b.base64 === 'string') payload = Buffer.from(b.base64, 'base64');
         else if (typeof b.payload === 'string') payload = b.payload;
         else if (b.payload !== undefined) payload = JSON.stringify(b.payload);
-        else return refuse('payload (text or JSON) or base64 needed');
+        else return refused('payload (text or JSON) or base64 needed');
         return publish(b.topic, payload, (b.qos as 0 | 1 | undefined) ?? 1).then(
           () => ({ status: 200, body: { ok: true } }),
           (e: Error) => ({ status: 500, body: { ok: false, error: e.message } }),
@@ -249,12 +247,12 @@ export async function startBroker(ctx: SimContext, o: { quiet: boolean; port: nu
       }
       if (path === 'reply') {
         const next = parseReply(b, b.reset === true ? { ...DEFAULT_REPLY } : running.reply);
-        if (typeof next === 'string') return refuse(next);
+        if (typeof next === 'string') return refused(next);
         running.reply = next;
         return { status: 200, body: { ok: true, reply: next } };
       }
       if (path === 'link') {
-        if (typeof b.down !== 'boolean') return refuse('down must be true or false');
+        if (typeof b.down !== 'boolean') return refused('down must be true or false');
         running.linkDown = b.down;
         if (b.down) running.dropClients();
         return { status: 200, body: { ok: true, down: running.linkDown } };

@@ -19,6 +19,9 @@ export interface ControlAnswer {
 }
 export type ControlHandler = (path: string, body: unknown) => ControlAnswer | Promise<ControlAnswer>;
 
+/** A control request refused, with what is wrong. */
+export const refused = (error: string): ControlAnswer => ({ status: 400, body: { ok: false, error } });
+
 export interface SimServerOptions {
   name: ServerName;
   routes: RouteTable;

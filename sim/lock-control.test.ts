@@ -1,25 +1,17 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSim, type Sim } from './server';
-import { brokerKit, simClient } from './test-kit';
+import { afterEach, describe, expect, it } from 'vitest';
+import { brokerKit, simClient, useSim } from './test-kit';
 import { NO_ALARM_CONFIG_SN } from './seed-lock-control';
 
-let sim: Sim;
-beforeAll(async () => {
-  sim = await startSim({ mainPort: 0, sealPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await sim?.close();
-});
-beforeEach(() => sim.reset());
+const sim = useSim();
 
-const { signed, post, login } = simClient(() => sim);
-const { control, client, connected, messages, nextMessage, noMessage, endClients } = brokerKit(() => sim);
+const { signed, post, login } = simClient(sim);
+const { control, client, connected, messages, nextMessage, noMessage, endClients } = brokerKit(sim);
 afterEach(() => endClients());
 
 const SN = '860020000000001';
 const zhangsan = () => login('zhangsan', 'Abc12345');
-const deviceOf = (sn: string) => sim.state.monitoring.devices.find((d) => d.sn === sn)!;
+const deviceOf = (sn: string) => sim().state.monitoring.devices.find((d) => d.sn === sn)!;
 
 /** A client following the lock's reply topic. */
 async function follow(sn = SN) {
@@ -50,7 +42,7 @@ describe('the lock’s replies', () => {
     expect(after).toMatchObject({ lp: { pwd: '87654321' }, stim: 301, ltim: 30, z: -3, ble: { name: 'B1', pwd: '9' } });
     await issue('zonePut', { z: '+5' });
     expect((await issue('infoPut')).data.z).toBe(5);
-    sim.reset();
+    sim().reset();
     token = await zhangsan();
     await control('reply', { delayMs: 0 });
     expect((await issue('infoPut')).data).toEqual(first.data);

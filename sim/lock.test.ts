@@ -1,30 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startSim, type Sim } from './server';
 import { simBle } from '../src/platform/ble';
 import { buildFrame, openFrame, timestampBytes } from '../src/services/lock-frame';
 import { DATA_SERVICE, NOTIFY_CHAR, WRITE_CHAR, type RunningLocks } from './lock';
+import { simControl, useSim } from './test-kit';
 
-let sim: Sim;
-
-beforeAll(async () => {
-  sim = await startSim({ mainPort: 0, sealPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await sim?.close();
-});
-beforeEach(() => sim.reset());
+const sim = useSim();
 
 const SN = '860020000000001';
-const bleUrl = () => sim.mainUrl.replace(/^http/, 'ws') + '__sim/ble';
+const bleUrl = () => sim().mainUrl.replace(/^http/, 'ws') + '__sim/ble';
 const central = () => simBle(bleUrl(), { WebSocket: WebSocket as unknown as typeof globalThis.WebSocket });
-const key = () => Uint8Array.from(sim.settings.lockFrameKey);
+const key = () => Uint8Array.from(sim().settings.lockFrameKey);
 
-async function lockControl(body: unknown): Promise<{ status: number; body: any }> {
-  const res = await fetch(sim.mainUrl + '__sim/lock', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return { status: res.status, body: await res.json() };
-}
+const control = simControl(sim);
+const lockControl = (body: unknown) => control('lock', body);
 
 /** Discovery until the lock of `sn` is among the found devices. */
 async function find(c: ReturnType<typeof central>, sn: string) {
@@ -41,8 +31,8 @@ async function find(c: ReturnType<typeof central>, sn: string) {
 
 describe('the simulated central over "/__sim/ble"', () => {
   it('has one lock per seeded serial number', () => {
-    const locks = (sim.services.locks as RunningLocks).board.locks;
-    expect(locks.size).toBe(sim.state.monitoring.devices.length);
+    const locks = (sim().services.locks as RunningLocks).board.locks;
+    expect(locks.size).toBe(sim().state.monitoring.devices.length);
     expect(locks.get(SN)?.localName).toBe('L' + SN);
   });
 
@@ -112,14 +102,14 @@ describe('"/__sim/lock"', () => {
   ])('refuses %j', async (body, error) => {
     const r = await lockControl(body);
     expect(r.status).toBe(400);
-    expect(r.body.error).toContain(error);
+    expect(r.json.error).toContain(error);
   });
 
   it('answers a lock’s state, and a reset restores the seeds', async () => {
-    const locks = (sim.services.locks as RunningLocks).board.locks;
+    const locks = (sim().services.locks as RunningLocks).board.locks;
     locks.get(SN)!.host = 'changed';
-    expect((await lockControl({ sn: SN })).body.lock.host).toBe('changed');
+    expect((await lockControl({ sn: SN })).json.lock.host).toBe('changed');
     await lockControl({ reset: true });
-    expect((await lockControl({ sn: SN })).body.lock.host).toBe('lock.corvel.test');
+    expect((await lockControl({ sn: SN })).json.lock.host).toBe('lock.corvel.test');
   });
 });

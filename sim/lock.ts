@@ -7,7 +7,7 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { ControlAnswer } from './http';
+import { refused, type ControlAnswer } from './http';
 import type { RunningService, SimContext, SimService } from './types';
 
 export const BLE_PATH = '/__sim/ble';
@@ -527,9 +527,14 @@ export class SimCentral {
     const plain =
       kind === 'periodic'
         ? [0x01, 0xf2, 0x00, ...stamp, 0, 0, 0, 0, 0, type, 0x01, ...new Array(16).fill(0x11), 0xab, 0xcd]
-        : [0x01, 0x61, 0x00, ...stamp, lock.status, 0x00, lock.battery, lock.voltage, ...new Array(21).fill(0)];
+        : statusReport(lock, 0x00, stamp);
     this.notifyFrame(lock, replyFrame(this.key, plain));
   }
+}
+
+/** The lock's status report (code 0x61): seal state, battery and voltage. */
+function statusReport(lock: SimLock, op: number, stamp: number[]): number[] {
+  return [0x01, 0x61, op, ...stamp, lock.status, 0x00, lock.battery, lock.voltage, ...new Array(21).fill(0)];
 }
 
 function stampNow(): number[] {
@@ -629,7 +634,7 @@ export function answer(lock: SimLock, plain: Uint8Array): { plain: number[] } | 
     case 0x60:
       return reply([...textBytes(lock.imei), ...textBytes(lock.uuid)]);
     case 0x61:
-      return { plain: [0x01, 0x61, op, ...stamp, lock.status, 0x00, lock.battery, lock.voltage, ...new Array(21).fill(0)] };
+      return { plain: statusReport(lock, op, stamp) };
     case 0x67:
       lock.status = a[0] === 0x01 ? 2 : 0;
       return done();
@@ -707,12 +712,11 @@ export async function startLocks(ctx: SimContext): Promise<RunningLocks> {
     controls: {
       lock: "the simulated Bluetooth locks: mode, fail, periodicMs, statusMs, replyMs, disconnect, push, sn (a lock's state), reset",
     },
-    control(path: string, body: unknown): ControlAnswer | undefined {
+    control(path: string, b: Record<string, unknown>): ControlAnswer | undefined {
       if (path !== 'lock') return undefined;
-      const b = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
       if (b.reset === true) running.reset?.();
       const r = switchLocks(running.board, b);
-      if (typeof r === 'string') return { status: 400, body: { ok: false, error: r } };
+      if (typeof r === 'string') return refused(r);
       return { status: 200, body: { ok: true, mode: running.board.mode, ...r } };
     },
     async close() {

@@ -1,26 +1,16 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSim, type Sim } from './server';
-import { brokerKit, simClient } from './test-kit';
+import { afterEach, describe, expect, it } from 'vitest';
+import { brokerKit, simClient, useSim } from './test-kit';
 import type { RunningBroker } from './broker';
 
-let sim: Sim;
-let broker: RunningBroker;
-
-beforeAll(async () => {
-  sim = await startSim({ mainPort: 0, sealPort: 0, quiet: true });
-  broker = sim.services.broker as RunningBroker;
-});
-afterAll(async () => {
-  await sim?.close();
-});
-beforeEach(() => sim.reset());
+const sim = useSim();
+const broker = () => sim().services.broker as RunningBroker;
 afterEach(() => endClients());
 
-const { signed, post, login } = simClient(() => sim);
+const { signed, post, login } = simClient(sim);
 
 const zhangsan = () => login('zhangsan', 'Abc12345');
-const { control, client, connected, nextMessage, noMessage, endClients } = brokerKit(() => sim);
+const { control, client, connected, nextMessage, noMessage, endClients } = brokerKit(sim);
 
 const SN = '860020000000001';
 
@@ -102,8 +92,8 @@ describe('remote commands', () => {
     const r = await post('device/issure/reserve', signed({ issue_type: 'closePut', sn: SN }), await zhangsan());
     expect(r.verify.sign).toBe('success');
     expect(await noMessage(c, 500)).toBe(true);
-    expect(sim.state.monitoring.reserved).toMatchObject([{ sn: SN, issue_type: 'closePut' }]);
-    expect(broker.reply.mode).toBe('normal');
+    expect(sim().state.monitoring.reserved).toMatchObject([{ sn: SN, issue_type: 'closePut' }]);
+    expect(broker().reply.mode).toBe('normal');
   });
 
   it('refuses commands for devices the operator does not see, and bad reply switches', async () => {
@@ -121,7 +111,7 @@ describe('monitoring endpoints', () => {
     const codes = (m: any) => m.buttons.map((b: any) => b.btn_code);
     expect(full.data.menus.map((m: any) => m.menu_code)).toEqual(['mapManage', 'BluetoothManagement']);
     expect(codes(full.data.menus[0])).toHaveLength(24);
-    const demo = await post('auth/getAuth', signed(), await login(sim.accounts.demo.login, sim.accounts.demo.password));
+    const demo = await post('auth/getAuth', signed(), await login(sim().accounts.demo.login, sim().accounts.demo.password));
     expect(demo.data.menus.map((m: any) => m.menu_code)).toEqual(['mapManage']);
     expect(codes(demo.data.menus[0])).not.toContain('random_password');
   });
@@ -163,7 +153,7 @@ describe('monitoring endpoints', () => {
 
   it('moves a device to another organisation', async () => {
     const token = await zhangsan();
-    const d = sim.state.monitoring.devices.find((x) => x.sn === SN)!;
+    const d = sim().state.monitoring.devices.find((x) => x.sn === SN)!;
     const a = await post('device/repertory/updateNewOrg', signed({ id: String(d.id), orgId: 1, sn: SN }), token);
     expect(a.verify.sign).toBe('success');
     expect((await post('device/repertory/findByPage', signed({ sn: SN }), token)).data.list).toHaveLength(0);

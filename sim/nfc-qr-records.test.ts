@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSim, type Sim } from './server';
-import { simClient } from './test-kit';
+import { describe, expect, it } from 'vitest';
+import { simClient, useSim } from './test-kit';
 import { DEPOT_SEED_COUNT, SEEDED_NFC, SEEDED_QR } from './seed-seal';
 
-let sim: Sim;
-beforeAll(async () => {
-  sim = await startSim({ mainPort: 0, sealPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await sim?.close();
-});
-beforeEach(() => sim.reset());
+const sim = useSim();
 
-const { signed, post, login } = simClient(() => sim);
+const { signed, post, login } = simClient(sim);
 const seal = (path: string, body: Record<string, unknown>, token: string) => post(path, signed({ oper_id: 101, ...body }), token, 'seal');
 const sealLogin = (who = 'zhangsan', pw = 'Abc12345') => login(who, pw, 'seal');
 const NEW_TAG = '04DEADBEEF0001';
@@ -84,9 +76,9 @@ describe('NFC operation log writes', () => {
     ['a status other than 1 or 2', 3, NEW_TAG, '状态参数无效'],
   ])('%s is refused and logs nothing', async (_name, status, nfcid, desc) => {
     const token = await sealLogin();
-    const before = sim.state.seal.nfcLogs.length;
+    const before = sim().state.seal.nfcLogs.length;
     expect((await write(token, status, nfcid)).verify).toMatchObject({ sign: 'fail', desc });
-    expect(sim.state.seal.nfcLogs).toHaveLength(before);
+    expect(sim().state.seal.nfcLogs).toHaveLength(before);
   });
 });
 
@@ -134,9 +126,9 @@ describe('QR-code seal inspections', () => {
     ['no position', { lat: '' }, '请求参数校验失败'],
   ])('%s is refused and changes nothing', async (_name, o, desc) => {
     const token = await sealLogin();
-    const before = structuredClone(sim.state.seal.qrRecords);
+    const before = structuredClone(sim().state.seal.qrRecords);
     expect((await inspect(token, o)).verify).toMatchObject({ sign: 'fail', desc });
-    expect(sim.state.seal.qrRecords).toEqual(before);
+    expect(sim().state.seal.qrRecords).toEqual(before);
   });
 
   it('a final inspection of a warehoused seal skips the preliminary one', async () => {

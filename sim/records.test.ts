@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSim, type Sim } from './server';
-import { simClient } from './test-kit';
+import { describe, expect, it } from 'vitest';
+import { simClient, useSim } from './test-kit';
 import { STOCK_SERIALS } from './seed-records';
 
-let sim: Sim;
-beforeAll(async () => {
-  sim = await startSim({ mainPort: 0, sealPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await sim?.close();
-});
-beforeEach(() => sim.reset());
+const sim = useSim();
 
-const { signed, post, login } = simClient(() => sim);
+const { signed, post, login } = simClient(sim);
 
 describe('scan-to-add', () => {
   it('a stock device may be bound; the unsigned list binds it to the organisation of the token', async () => {
@@ -32,7 +24,7 @@ describe('scan-to-add', () => {
 
   it("another organisation's device may not be bound; an unknown one is not found", async () => {
     const token = await login();
-    const other = sim.state.monitoring.devices.find((d) => d.org_id === 4)!;
+    const other = sim().state.monitoring.devices.find((d) => d.org_id === 4)!;
     expect((await post('device/repertory/findListBySn', signed({ sn: other.sn }), token)).data.list[0].isAllow).toBe(false);
     expect((await post('device/repertory/findListBySn', signed({ sn: '869999999999999' }), token)).data.list).toEqual([]);
     expect((await post('device/repertory/updateOrg', [{ sn: other.sn, id: other.id }], token)).verify.desc).toBe('设备不可绑定');
@@ -43,7 +35,7 @@ describe('scan-to-add', () => {
     const sn = STOCK_SERIALS[1]!;
     const id = (await post('device/repertory/findListBySn', signed({ sn }), token)).data.list[0].id;
     await post('device/repertory/updateOrg', [{ sn, id }], token);
-    sim.reset();
+    sim().reset();
     const again = await login();
     expect((await post('device/repertory/findListBySn', signed({ sn }), again)).data.list[0].isAllow).toBe(true);
   });
@@ -78,7 +70,7 @@ describe('fences', () => {
     const fenceId = 1;
     const before = (await post('deviceFence/findByPage', signed({ device_name: '', org_fence_id: fenceId }), token)).data.list;
     expect(before.length).toBeGreaterThan(0);
-    const device = sim.state.monitoring.devices.find((d) => d.org_id === 6)!;
+    const device = sim().state.monitoring.devices.find((d) => d.org_id === 6)!;
     expect((await post('deviceFence/add', signed({ device_repertory_id: String(device.id), org_fence_id: fenceId }), token)).verify.sign).toBe('success');
     const after = (await post('deviceFence/findByPage', signed({ device_name: '', org_fence_id: fenceId }), token)).data.list;
     expect(after.map((r: any) => r.sn)).toContain(device.sn);

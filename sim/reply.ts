@@ -59,11 +59,16 @@ export function idText(body: Record<string, unknown>, name: string): string {
   throw new BadInput();
 }
 
+/** A field sent as a number or as its digits, as a number; NaN for anything else. */
+export function numberOrDigits(v: unknown): number {
+  return typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+}
+
 /** A whole number of at least 1 (number or digits), or the default when absent. */
 export function positive(body: Record<string, unknown>, name: string, fallback: number): number {
   const v = body[name];
   if (v === undefined || v === null || v === '') return fallback;
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+  const n = numberOrDigits(v);
   if (!Number.isInteger(n) || n < 1) throw new BadInput();
   return n;
 }

@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSim, type Sim } from './server';
-import { simClient } from './test-kit';
+import { describe, expect, it } from 'vitest';
+import { simClient, useSim } from './test-kit';
 import { SEARCH_SEED_COUNT, VEHICLE_SEED_COUNT } from './seed-seal';
 
-let sim: Sim;
-beforeAll(async () => {
-  sim = await startSim({ mainPort: 0, sealPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await sim?.close();
-});
-beforeEach(() => sim.reset());
+const sim = useSim();
 
-const { signed, post, login } = simClient(() => sim);
+const { signed, post, login } = simClient(sim);
 const seal = (path: string, body: Record<string, unknown>, token: string) => post(path, signed(body), token, 'seal');
 const east = () => login('zhangsan', 'Abc12345', 'seal');
 const nfcOrg = () => login('sealonly', 'Seal2024', 'seal');

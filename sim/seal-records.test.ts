@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSim, type Sim } from './server';
-import { simClient } from './test-kit';
+import { describe, expect, it } from 'vitest';
+import { simClient, useSim } from './test-kit';
 import { SEEDED_SEALS, seedSeal } from './seed-seal';
 
-let sim: Sim;
-beforeAll(async () => {
-  sim = await startSim({ mainPort: 0, sealPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await sim?.close();
-});
-beforeEach(() => sim.reset());
+const sim = useSim();
 
-const { signed, post, login } = simClient(() => sim);
+const { signed, post, login } = simClient(sim);
 const seal = (path: string, body: unknown, token: string) => post(path, body, token, 'seal');
 const sealLogin = (who = 'zhangsan', pw = 'Abc12345') => login(who, pw, 'seal');
 
@@ -81,28 +73,28 @@ describe('logistics writes', () => {
   ])('refuses %s', async (_what, path, body, desc) => {
     const token = await sealLogin();
     expect((await seal(path, body(), token)).verify).toEqual({ sign: 'fail', desc });
-    expect(sim.state.seal.logistics.some((r) => r.rfid === NEW_SEAL)).toBe(false);
+    expect(sim().state.seal.logistics.some((r) => r.rfid === NEW_SEAL)).toBe(false);
   });
 
   it('scrapping a seal the server does not know starts a record with status 3', async () => {
     const token = await sealLogin();
     await seal('scrap/add', operation(3), token);
-    expect(sim.state.seal.logistics.find((r) => r.rfid === NEW_SEAL)).toMatchObject({ status: 3 });
+    expect(sim().state.seal.logistics.find((r) => r.rfid === NEW_SEAL)).toMatchObject({ status: 3 });
   });
 
   it("the look-up is exact and shows only the operator's organisation", async () => {
     const token = await sealLogin();
     const part = await seal('wuliu/findByPage', signed({ rfid: SEEDED_SEALS.sealed.slice(0, 6), pageNum: 1, pageSize: 10 }), token);
     expect(part.data.list).toEqual([]);
-    sim.state.seal.logistics[0]!.org_id = 4;
+    sim().state.seal.logistics[0]!.org_id = 4;
     expect((await seal('wuliu/findByPage', signed({ rfid: SEEDED_SEALS.sealed, pageNum: 1, pageSize: 10 }), token)).data.list).toEqual([]);
   });
 
   it('a reset brings the seeded records back', async () => {
     const token = await sealLogin();
     await seal('locker/add', operation(0), token);
-    sim.reset();
-    const rfids = sim.state.seal.logistics.map((r) => r.rfid);
+    sim().reset();
+    const rfids = sim().state.seal.logistics.map((r) => r.rfid);
     expect(rfids).toEqual(seedSeal().logistics.map((r) => r.rfid));
     expect(rfids).not.toContain(NEW_SEAL);
     expect(rfids.slice(0, 2)).toEqual([SEEDED_SEALS.sealed, SEEDED_SEALS.unsealed]);
@@ -135,7 +127,7 @@ describe('photo upload', () => {
     form.append('timestamp', String(s.timestamp));
     form.append('sign', o.sign === false ? 'WRONG' : String(s.sign));
     form.append('file', new Blob([PNG], { type: o.type ?? 'image/png' }), 'seal.png');
-    const res = await fetch(sim.sealUrl + 'mt-api/photo/upload', { method: 'POST', headers: { Authorization: token }, body: form });
+    const res = await fetch(sim().sealUrl + 'mt-api/photo/upload', { method: 'POST', headers: { Authorization: token }, body: form });
     return res.json();
   }
 
@@ -144,7 +136,7 @@ describe('photo upload', () => {
     const a = await upload(token);
     expect(a.verify.sign).toBe('success');
     expect(a.data.filePath).toMatch(/^org\\[0-9]+\.png$/);
-    const res = await fetch(sim.sealUrl + 'fds/' + a.data.filePath.replace('\\', '/'));
+    const res = await fetch(sim().sealUrl + 'fds/' + a.data.filePath.replace('\\', '/'));
     expect(res.status).toBe(200);
     expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG);
   });
@@ -154,10 +146,10 @@ describe('photo upload', () => {
     ['a file that is no picture', { type: 'text/plain' }, '只能上传图片'],
     ['another folder', { dicName: '../x' }, '目录参数无效'],
   ])('refuses %s', async (_what, o, desc) => {
-    const before = sim.files.seal.size;
+    const before = sim().files.seal.size;
     const a = await upload(await sealLogin(), o);
     expect(a.verify).toEqual({ sign: 'fail', desc });
-    expect(sim.files.seal.size).toBe(before);
+    expect(sim().files.seal.size).toBe(before);
   });
 
   it('refuses an upload without a token', async () => {

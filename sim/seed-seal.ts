@@ -135,6 +135,25 @@ export interface SimQrLog {
   oper_name: string;
 }
 
+/** An operation event on a transport: what the operation carried, with the transport's own fields. */
+export function transportEvent(
+  r: SimLogisticsRecord,
+  { id, ...e }: Pick<SimLogisticsEvent, 'id' | 'status' | 'current_position' | 'lat' | 'lng' | 'create_time' | 'oper_name' | 'photo' | 'reason'>,
+): SimLogisticsEvent {
+  return {
+    id,
+    org_id: r.org_id,
+    wuliu_number: r.wuliu_number,
+    ...e,
+    rfid: r.rfid,
+    rfid_number: r.rfid_number,
+    vehicle_number: r.vehicle_number,
+    carrier_name: r.carrier_name,
+    position_name: r.position_name,
+    des_position: r.des_position,
+  };
+}
+
 export interface SealState {
   logistics: SimLogisticsRecord[];
   events: SimLogisticsEvent[];
@@ -250,25 +269,19 @@ export function seedSeal(): SealState {
     transport(1, SEEDED_SEALS.sealed, 0),
     transport(2, SEEDED_SEALS.unsealed, 2, { travelPosition: 'Y', end_time: '2024-03-02 18:30:00', endLat: 31.1, endLng: 121.3 }),
   ];
-  const events: SimLogisticsEvent[] = logistics.map((r, i) => ({
-    id: 10 + i,
-    org_id: r.org_id,
-    wuliu_number: r.wuliu_number,
-    status: 0,
-    current_position: '上海市黄浦区人民大道 200 号',
-    lat: r.startLat,
-    lng: r.startLng,
-    create_time: SEED_TIME,
-    oper_name: '张三',
-    photo: r.photo,
-    reason: '',
-    rfid: r.rfid,
-    rfid_number: r.rfid_number,
-    vehicle_number: r.vehicle_number,
-    carrier_name: r.carrier_name,
-    position_name: r.position_name,
-    des_position: r.des_position,
-  }));
+  const events = logistics.map((r, i) =>
+    transportEvent(r, {
+      id: 10 + i,
+      status: 0,
+      current_position: '上海市黄浦区人民大道 200 号',
+      lat: r.startLat,
+      lng: r.startLng,
+      create_time: SEED_TIME,
+      oper_name: '张三',
+      photo: r.photo,
+      reason: '',
+    }),
+  );
   const measuring: SimMeasuringRecord[] = [
     {
       id: 20,
@@ -351,25 +364,19 @@ function moreSeeds() {
       reason: '',
     };
     logistics.push(record);
-    events.push({
-      id: 600 + i,
-      org_id: 2,
-      wuliu_number: record.wuliu_number,
-      status: 0,
-      current_position: i % 2 ? '' : '上海市浦东新区世纪大道 8 号',
-      lat: record.startLat,
-      lng: record.startLng,
-      create_time: record.start_time,
-      oper_name: '张三',
-      photo: i === 0 ? '' : record.photo,
-      reason: '',
-      rfid: record.rfid,
-      rfid_number: record.rfid_number,
-      vehicle_number: record.vehicle_number,
-      carrier_name: record.carrier_name,
-      position_name: record.position_name,
-      des_position: record.des_position,
-    });
+    events.push(
+      transportEvent(record, {
+        id: 600 + i,
+        status: 0,
+        current_position: i % 2 ? '' : '上海市浦东新区世纪大道 8 号',
+        lat: record.startLat,
+        lng: record.startLng,
+        create_time: record.start_time,
+        oper_name: '张三',
+        photo: i === 0 ? '' : record.photo,
+        reason: '',
+      }),
+    );
   }
   logistics.push({ ...logistics[0]!, id: 399, org_id: 5, rfid: '04E5E5E5E5E5E5', wuliu_number: 'WL5000001', vehicle_number: '浙A00005' });
 

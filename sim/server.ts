@@ -7,7 +7,7 @@ import { seedAccounts, seedState, VERSION_FORMS, versionRecords, type SimState, 
 import { seedFiles, type FileTable } from './files';
 import { TokenRegistry } from './tokens';
 import { parseSwitch, SwitchBoard, normalisePath, type SwitchSpec } from './switches';
-import { SimServer, type ControlAnswer } from './http';
+import { refused, SimServer, type ControlAnswer } from './http';
 import { mainRoutes } from './routes/main';
 import { sealRoutes } from './routes/seal';
 import { services } from './services';
@@ -110,16 +110,15 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
   function control(path: string, body: unknown): ControlAnswer | Promise<ControlAnswer> {
     const o = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
     const done = (extra: Record<string, unknown> = {}): ControlAnswer => ({ status: 200, body: { ok: true, ...extra } });
-    const refuse = (error: string): ControlAnswer => ({ status: 400, body: { ok: false, error } });
     switch (path) {
       case 'switch': {
         if (o.mode === 'off') {
-          if ((o.server !== 'main' && o.server !== 'seal') || typeof o.path !== 'string') return refuse('server and path needed');
+          if ((o.server !== 'main' && o.server !== 'seal') || typeof o.path !== 'string') return refused('server and path needed');
           switches.clear(o.server, normalisePath(o.path));
           return done({ switches: switches.list() });
         }
         const spec = parseSwitch(body);
-        if (typeof spec === 'string') return refuse(spec);
+        if (typeof spec === 'string') return refused(spec);
         switches.set(spec);
         return done({ switches: switches.list() });
       }
@@ -133,16 +132,16 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
         return done(structuredClone(ctx.state.seal) as unknown as Record<string, unknown>);
       case 'version':
         if (typeof o.form !== 'string' || !(VERSION_FORMS as readonly string[]).includes(o.form)) {
-          return refuse(`form must be one of ${VERSION_FORMS.join(', ')}`);
+          return refused(`form must be one of ${VERSION_FORMS.join(', ')}`);
         }
         setVersionForm(o.form as VersionForm);
         return done();
       case 'revoke':
-        if (o.loginName !== undefined && typeof o.loginName !== 'string') return refuse('loginName must be a text');
+        if (o.loginName !== undefined && typeof o.loginName !== 'string') return refused('loginName must be a text');
         return done({ revoked: revokeTokens(o.loginName as string | undefined) });
       default: {
         for (const svc of Object.values(running)) {
-          const answer = svc.control?.(path, body);
+          const answer = svc.control?.(path, o);
           if (answer) return answer;
         }
         return { status: 404, body: { ok: false, error: `no control endpoint "${path}"` } };

@@ -1,31 +1,24 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSim, type Sim } from './server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSim } from './server';
 import { parseEnvText, settingsFrom, simAppAddresses } from './settings';
 import { PACKAGE_PATH, PACKAGE_SIZE } from './files';
+import { simControl, useSim } from './test-kit';
 
-let sim: Sim;
-
-beforeAll(async () => {
-  sim = await startSim({ mainPort: 0, sealPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await sim?.close();
-});
-beforeEach(() => sim.reset());
+const sim = useSim();
 
 type Server = 'main' | 'seal';
 
 // Computed here on its own, not with the simulator's helpers.
 const md5 = (s: string) => createHash('md5').update(s).digest('hex');
 function signed<T extends object>(body: T, langue = 'zh_CN', timestamp = 1700000000123): T & Record<string, unknown> {
-  const sign = md5(`langue=${langue}&timestamp=${timestamp}&key=${sim.settings.signKey}`).toUpperCase();
+  const sign = md5(`langue=${langue}&timestamp=${timestamp}&key=${sim().settings.signKey}`).toUpperCase();
   return { ...body, langue, timestamp, sign };
 }
 
 function url(server: Server, path: string): string {
-  return (server === 'main' ? sim.mainUrl : sim.sealUrl) + path;
+  return (server === 'main' ? sim().mainUrl : sim().sealUrl) + path;
 }
 
 interface Answer {
@@ -57,10 +50,7 @@ async function login(server: Server, username: string, password: string): Promis
   return a.json.data.token;
 }
 
-async function control(path: string, body: unknown): Promise<{ status: number; json: any }> {
-  const res = await fetch(sim.mainUrl + '__sim/' + path, { method: 'POST', body: JSON.stringify(body) });
-  return { status: res.status, json: await res.json() };
-}
+const control = simControl(sim);
 
 describe('settings', () => {
   it('parses the env file and lets the environment override it', () => {
@@ -102,10 +92,10 @@ describe('settings', () => {
   });
 
   it('lists every control endpoint it answers, the services\' included', async () => {
-    expect(Object.keys(sim.controls).sort()).toEqual(['broker', 'link', 'lock', 'publish', 'reply', 'reset', 'revoke', 'switch', 'switches', 'version']);
+    expect(Object.keys(sim().controls).sort()).toEqual(['broker', 'link', 'lock', 'publish', 'reply', 'reset', 'revoke', 'switch', 'switches', 'version']);
     // Bodies that change nothing (refused, or asking only).
     const harmless: Record<string, unknown> = { revoke: { loginName: 5 }, reset: null, link: { down: 'no' } };
-    for (const name of Object.keys(sim.controls)) {
+    for (const name of Object.keys(sim().controls)) {
       if (harmless[name] === null) continue;
       expect((await control(name, harmless[name] ?? {})).status, name).not.toBe(404);
     }
@@ -121,7 +111,7 @@ describe('settings', () => {
 describe('signing', () => {
   let token: string;
   beforeEach(async () => {
-    token = await login('main', sim.accounts.demo.login, sim.accounts.demo.password);
+    token = await login('main', sim().accounts.demo.login, sim().accounts.demo.password);
   });
 
   it.each(['zh_CN', 'en_US'])('accepts a valid signature (%s)', async (langue) => {
@@ -137,7 +127,7 @@ describe('signing', () => {
     ['another timestamp than the signed one', (b) => ({ ...b, timestamp: Number(b.timestamp) + 1 })],
     ['an unknown langue', (b) => ({ ...b, langue: 'fr_FR' })],
     ['a timestamp that is not a number', (b) => ({ ...b, timestamp: 'soon' })],
-    ['pairs signed in the other order', (b) => ({ ...b, sign: md5(`timestamp=${b.timestamp}&langue=${b.langue}&key=${sim.settings.signKey}`).toUpperCase() })],
+    ['pairs signed in the other order', (b) => ({ ...b, sign: md5(`timestamp=${b.timestamp}&langue=${b.langue}&key=${sim().settings.signKey}`).toUpperCase() })],
   ];
   it.each(bad)('refuses %s with a failure sign and a message', async (_name, spoil) => {
     const a = await post('main', 'org/static/deviceStatic', spoil(signed({})), token);
@@ -165,7 +155,7 @@ describe('login', () => {
     ['main', 'login/login'],
     ['seal', 'login/login'],
   ] as const)('%s %s passes unsigned, and signed, and refuses a bad sign', async (server, path) => {
-    const { login: user, password } = sim.accounts.ordinary;
+    const { login: user, password } = sim().accounts.ordinary;
     const body = { username: user, password: md5(password) };
     expect((await post(server, path, { ...body, langue: 'en_US' })).json.verify.sign).toBe('success');
     expect((await post(server, path, signed(body))).json.verify.sign).toBe('success');
@@ -173,13 +163,13 @@ describe('login', () => {
   });
 
   it('answers the LoginReply the app reads', async () => {
-    const a = await post('main', 'login/login', { username: 'admin', password: md5(sim.accounts.primary.password) });
+    const a = await post('main', 'login/login', { username: 'admin', password: md5(sim().accounts.primary.password) });
     const d = a.json.data;
     expect(typeof d.token).toBe('string');
     expect(d.token.length).toBeGreaterThan(16);
-    expect(d.imageServerUrl).toBe(sim.mainUrl + 'upload/');
+    expect(d.imageServerUrl).toBe(sim().mainUrl + 'upload/');
     expect(d.oper).toMatchObject({ id: 1, org_id: 1, login_name: 'admin', role: { role_name: expect.any(String) }, orgVO: { org_name: '科威尔科技' } });
-    expect(JSON.stringify(d)).not.toContain(md5(sim.accounts.primary.password));
+    expect(JSON.stringify(d)).not.toContain(md5(sim().accounts.primary.password));
     // The logo is served where imageServerUrl says.
     const logo = await fetch(d.imageServerUrl + d.oper.orgVO.logo);
     expect(logo.status).toBe(200);
@@ -196,7 +186,7 @@ describe('login', () => {
   });
 
   it('refuses a wrong password, an upper-case digest and missing fields', async () => {
-    const { login: user, password } = sim.accounts.ordinary;
+    const { login: user, password } = sim().accounts.ordinary;
     for (const body of [
       { username: user, password: md5('Wrong123') },
       { username: user, password: md5(password).toUpperCase() },
@@ -212,11 +202,11 @@ describe('login', () => {
   });
 
   it('the seal server never checks the oper_id sent with its login', async () => {
-    const { login: user, password } = sim.accounts.sealOnly;
+    const { login: user, password } = sim().accounts.sealOnly;
     for (const oper_id of ['', '1', 999, 'anything']) {
       const a = await post('seal', 'login/login', { username: user, password: md5(password), oper_id });
       expect(a.json.verify.sign).toBe('success');
-      expect(a.json.data.oper.id).toBe(sim.accounts.sealOnly.sealId);
+      expect(a.json.data.oper.id).toBe(sim().accounts.sealOnly.sealId);
     }
   });
 });
@@ -234,14 +224,14 @@ describe('sessions', () => {
   });
 
   it('takes the token exactly, with no scheme word', async () => {
-    const token = await login('main', 'admin', sim.accounts.primary.password);
+    const token = await login('main', 'admin', sim().accounts.primary.password);
     expect((await post('main', 'org/static/deviceStatic', signed({}), `Bearer ${token}`)).json.verify.sign).toBe('sessionTimeOut');
     expect((await post('main', 'org/static/deviceStatic', signed({}), token)).json.verify.sign).toBe('success');
   });
 
   it('shares one token registry between the two servers', async () => {
-    const mainToken = await login('main', 'zhangsan', sim.accounts.ordinary.password);
-    const sealToken = await login('seal', 'sealonly', sim.accounts.sealOnly.password);
+    const mainToken = await login('main', 'zhangsan', sim().accounts.ordinary.password);
+    const sealToken = await login('seal', 'sealonly', sim().accounts.sealOnly.password);
     const apps = await post('seal', 'device/app/findByPage', signed({ username: 'zhangsan', pageNum: 1, pageSize: 15 }), mainToken);
     expect(apps.json.verify.sign).toBe('success');
     const counts = await post('main', 'org/static/deviceStatic', signed({}), sealToken);
@@ -249,16 +239,16 @@ describe('sessions', () => {
   });
 
   it('ends tokens on revoke and on reset', async () => {
-    const token = await login('main', 'admin', sim.accounts.primary.password);
+    const token = await login('main', 'admin', sim().accounts.primary.password);
     expect((await control('revoke', { loginName: 'zhangsan' })).json.revoked).toBe(0);
     expect((await post('main', 'org/static/deviceStatic', signed({}), token)).json.verify.sign).toBe('success');
-    sim.reset();
+    sim().reset();
     expect((await post('main', 'org/static/deviceStatic', signed({}), token)).json.verify.sign).toBe('sessionTimeOut');
   });
 });
 
 describe('switches', () => {
-  const demoLogin = () => ({ username: sim.accounts.demo.login, password: md5(sim.accounts.demo.password) });
+  const demoLogin = () => ({ username: sim().accounts.demo.login, password: md5(sim().accounts.demo.password) });
 
   it.each([
     ['sign', { sign: 'error', desc: '系统繁忙' }, (a: Answer) => expect(a.json.verify).toEqual({ sign: 'error', desc: '系统繁忙' })],
@@ -270,35 +260,35 @@ describe('switches', () => {
     ['status', { status: 500 }, (a: Answer) => expect([a.status, a.text]).toEqual([500, '500 Internal Server Error'])],
     ['delay', { delayMs: 20 }, (a: Answer) => expect(a.json.verify.sign).toBe('success')],
   ] as const)('mode %s %j', async (mode, extra, check) => {
-    sim.switches.set({ server: 'main', path: 'login/login', mode, ...extra });
+    sim().switches.set({ server: 'main', path: 'login/login', mode, ...extra });
     check(await post('main', 'login/login', demoLogin()));
     // Only that path of that server is switched.
-    expect((await post('seal', 'login/login', { username: 'sealonly', password: md5(sim.accounts.sealOnly.password) })).json.verify.sign).toBe('success');
+    expect((await post('seal', 'login/login', { username: 'sealonly', password: md5(sim().accounts.sealOnly.password) })).json.verify.sign).toBe('success');
   });
 
   it('mode drop ends the connection without an answer', async () => {
-    sim.switches.set({ server: 'seal', path: 'version/findByPage', mode: 'drop' });
+    sim().switches.set({ server: 'seal', path: 'version/findByPage', mode: 'drop' });
     await expect(post('seal', 'version/findByPage', signed({ app_code: '1' }), 'x')).rejects.toThrow();
   });
 
   it('a once switch serves one request; reset clears switches', async () => {
-    sim.switches.set({ server: 'main', path: 'login/login', mode: 'empty', once: true });
+    sim().switches.set({ server: 'main', path: 'login/login', mode: 'empty', once: true });
     expect((await post('main', 'login/login', demoLogin())).text).toBe('');
     expect((await post('main', 'login/login', demoLogin())).json.verify.sign).toBe('success');
-    sim.switches.set({ server: 'main', path: 'login/login', mode: 'empty' });
-    sim.reset();
+    sim().switches.set({ server: 'main', path: 'login/login', mode: 'empty' });
+    sim().reset();
     expect((await post('main', 'login/login', demoLogin())).json.verify.sign).toBe('success');
   });
 
   it('switches a file too (the update package)', async () => {
-    sim.switches.set({ server: 'seal', path: PACKAGE_PATH, mode: 'status', status: 500 });
-    expect((await fetch(sim.sealUrl + PACKAGE_PATH)).status).toBe(500);
+    sim().switches.set({ server: 'seal', path: PACKAGE_PATH, mode: 'status', status: 500 });
+    expect((await fetch(sim().sealUrl + PACKAGE_PATH)).status).toBe(500);
   });
 
   it('is driven through the control endpoint, which refuses bad switches', async () => {
     const set = await control('switch', { server: 'seal', path: 'mt-api/login/login', mode: 'sign', desc: 'down', once: true });
     expect(set).toMatchObject({ status: 200, json: { ok: true, switches: [{ server: 'seal', path: 'login/login', mode: 'sign' }] } });
-    const a = await post('seal', 'login/login', { username: 'sealonly', password: md5(sim.accounts.sealOnly.password) });
+    const a = await post('seal', 'login/login', { username: 'sealonly', password: md5(sim().accounts.sealOnly.password) });
     expect(a.json.verify).toEqual({ sign: 'fail', desc: 'down' });
 
     for (const bad of [
@@ -314,7 +304,7 @@ describe('switches', () => {
       expect(r.json.error).toBeTruthy();
     }
     expect((await control('nothing', {})).status).toBe(404);
-    const res = await fetch(sim.mainUrl + '__sim/switch', { method: 'POST', body: '{oops' });
+    const res = await fetch(sim().mainUrl + '__sim/switch', { method: 'POST', body: '{oops' });
     expect(res.status).toBe(400);
   });
 
@@ -325,11 +315,11 @@ describe('switches', () => {
   });
 
   it('reset through the control endpoint restores the seeds', async () => {
-    const token = await login('seal', 'zhangsan', sim.accounts.ordinary.password);
+    const token = await login('seal', 'zhangsan', sim().accounts.ordinary.password);
     await post('seal', '/device/app/delete', signed({ id: 1, oper_id: 101 }), token);
-    expect(sim.state.apps.some((a) => a.id === 1)).toBe(false);
+    expect(sim().state.apps.some((a) => a.id === 1)).toBe(false);
     expect((await control('reset', {})).json.ok).toBe(true);
-    expect(sim.state.apps.some((a) => a.id === 1)).toBe(true);
+    expect(sim().state.apps.some((a) => a.id === 1)).toBe(true);
   });
 });
 
@@ -356,17 +346,17 @@ describe('CORS', () => {
   it('echoes the origin on answers and files', async () => {
     const a = await post('main', 'login/login', {}, undefined, { Origin: origin });
     expect(a.headers.get('access-control-allow-origin')).toBe(origin);
-    const f = await fetch(sim.sealUrl + 'app/GPS.jpg', { headers: { Origin: origin } });
+    const f = await fetch(sim().sealUrl + 'app/GPS.jpg', { headers: { Origin: origin } });
     expect(f.headers.get('access-control-allow-origin')).toBe(origin);
   });
 });
 
 describe('main server', () => {
   it.each([
-    ['demo', () => sim.accounts.demo, { subOrgDeviceSum: 36, selfOrgDeviceSum: 36, subOrgOnlineDeviceSum: 24, subOrgOfflineDeviceSum: 9, subOrgFaulteDeviceSum: 3, selfOrgOnlineDeviceSum: 24 }],
-    ['zhangsan', () => sim.accounts.ordinary, { subOrgDeviceSum: 45, selfOrgDeviceSum: 25, subOrgOnlineDeviceSum: 31, subOrgOfflineDeviceSum: 12, subOrgFaulteDeviceSum: 2, selfOrgOnlineDeviceSum: 17 }],
+    ['demo', () => sim().accounts.demo, { subOrgDeviceSum: 36, selfOrgDeviceSum: 36, subOrgOnlineDeviceSum: 24, subOrgOfflineDeviceSum: 9, subOrgFaulteDeviceSum: 3, selfOrgOnlineDeviceSum: 24 }],
+    ['zhangsan', () => sim().accounts.ordinary, { subOrgDeviceSum: 45, selfOrgDeviceSum: 25, subOrgOnlineDeviceSum: 31, subOrgOfflineDeviceSum: 12, subOrgFaulteDeviceSum: 2, selfOrgOnlineDeviceSum: 17 }],
     // The head organisation counts the two beneath it.
-    ['admin', () => sim.accounts.primary, { subOrgDeviceSum: 200, selfOrgDeviceSum: 128, subOrgOnlineDeviceSum: 144, subOrgOfflineDeviceSum: 47, subOrgFaulteDeviceSum: 9, selfOrgOnlineDeviceSum: 93 }],
+    ['admin', () => sim().accounts.primary, { subOrgDeviceSum: 200, selfOrgDeviceSum: 128, subOrgOnlineDeviceSum: 144, subOrgOfflineDeviceSum: 47, subOrgFaulteDeviceSum: 9, selfOrgOnlineDeviceSum: 93 }],
   ])('deviceStatic for %s: the pie\'s three figures add up to the total', async (_n, acc, counts) => {
     const token = await login('main', acc().login, acc().password);
     const got = (await post('main', 'org/static/deviceStatic', signed({}), token)).json.data;
@@ -376,36 +366,36 @@ describe('main server', () => {
 
   describe('oper/del', () => {
     it('refuses an id other than the token operator', async () => {
-      const token = await login('main', 'zhangsan', sim.accounts.ordinary.password);
+      const token = await login('main', 'zhangsan', sim().accounts.ordinary.password);
       for (const id of [1, 2, '2', 999]) {
         const a = await post('main', 'oper/del', signed({ id }), token);
         expect(a.json.verify.sign).toBe('fail');
       }
-      expect(sim.state.operators.main).toHaveLength(3);
+      expect(sim().state.operators.main).toHaveLength(3);
     });
 
     it('deletes the own account (id as number or text); its token ends; login then says 登录账号不存在', async () => {
-      const token = await login('main', 'zhangsan', sim.accounts.ordinary.password);
-      const a = await post('main', 'oper/del', signed({ id: String(sim.accounts.ordinary.mainId) }), token);
+      const token = await login('main', 'zhangsan', sim().accounts.ordinary.password);
+      const a = await post('main', 'oper/del', signed({ id: String(sim().accounts.ordinary.mainId) }), token);
       expect(a.json.verify.sign).toBe('success');
       expect((await post('main', 'org/static/deviceStatic', signed({}), token)).json.verify.sign).toBe('sessionTimeOut');
-      const again = await post('main', 'login/login', { username: 'zhangsan', password: md5(sim.accounts.ordinary.password) });
+      const again = await post('main', 'login/login', { username: 'zhangsan', password: md5(sim().accounts.ordinary.password) });
       expect(again.json.verify.desc).toBe('登录账号不存在');
       // The seal server's account is another account.
-      expect(sim.state.operators.seal.some((o) => o.login_name === 'zhangsan')).toBe(true);
+      expect(sim().state.operators.seal.some((o) => o.login_name === 'zhangsan')).toBe(true);
     });
 
     it('after entering a seal system, takes the seal id with the seal token and deletes the main account', async () => {
-      const sealToken = await login('seal', 'zhangsan', sim.accounts.ordinary.password);
-      expect((await post('main', 'oper/del', signed({ id: sim.accounts.ordinary.mainId }), sealToken)).json.verify.sign).toBe('fail');
-      expect((await post('main', 'oper/del', signed({ id: sim.accounts.ordinary.sealId }), sealToken)).json.verify.sign).toBe('success');
-      expect(sim.state.operators.main.some((o) => o.login_name === 'zhangsan')).toBe(false);
+      const sealToken = await login('seal', 'zhangsan', sim().accounts.ordinary.password);
+      expect((await post('main', 'oper/del', signed({ id: sim().accounts.ordinary.mainId }), sealToken)).json.verify.sign).toBe('fail');
+      expect((await post('main', 'oper/del', signed({ id: sim().accounts.ordinary.sealId }), sealToken)).json.verify.sign).toBe('success');
+      expect(sim().state.operators.main.some((o) => o.login_name === 'zhangsan')).toBe(false);
     });
 
     it('never deletes the primary account', async () => {
-      const token = await login('main', 'admin', sim.accounts.primary.password);
+      const token = await login('main', 'admin', sim().accounts.primary.password);
       expect((await post('main', 'oper/del', signed({ id: 1 }), token)).json.verify.sign).toBe('fail');
-      expect(sim.state.operators.main.some((o) => o.id === 1)).toBe(true);
+      expect(sim().state.operators.main.some((o) => o.id === 1)).toBe(true);
     });
   });
 });
@@ -441,14 +431,14 @@ describe('registration', () => {
   ])('refuses %s', async (_n, change) => {
     const a = await post('main', 'login/registerOper', signed({ ...body, ...change }));
     expect(a.json.verify.sign).toBe('fail');
-    expect(sim.state.operators.main.some((o) => o.login_name === (change as any).login_name || o.login_name === 'lisi01')).toBe(false);
+    expect(sim().state.operators.main.some((o) => o.login_name === (change as any).login_name || o.login_name === 'lisi01')).toBe(false);
   });
 });
 
 describe('seal server app list', () => {
   let token: string;
   beforeEach(async () => {
-    token = await login('seal', 'zhangsan', sim.accounts.ordinary.password);
+    token = await login('seal', 'zhangsan', sim().accounts.ordinary.password);
   });
 
   it('lists the account apps of every family, filtered by app_code and paged', async () => {
@@ -470,14 +460,14 @@ describe('seal server app list', () => {
     expect((await post('seal', 'device/app/delete', signed({ id: 2, oper_id: 101 }), token)).status).toBe(404);
     const a = await post('seal', '/device/app/delete', signed({ id: 2, oper_id: 101 }), token);
     expect(a.json.verify.sign).toBe('success');
-    expect(sim.state.apps.some((r) => r.id === 2)).toBe(false);
+    expect(sim().state.apps.some((r) => r.id === 2)).toBe(false);
     expect((await post('seal', '/device/app/delete', signed({ id: 2 }), token)).json.verify.sign).toBe('fail');
   });
 
   it("refuses to delete another account's app", async () => {
-    const other = sim.state.apps.find((a) => a.username === 'sealonly')!;
+    const other = sim().state.apps.find((a) => a.username === 'sealonly')!;
     expect((await post('seal', '/device/app/delete', signed({ id: other.id }), token)).json.verify.sign).toBe('fail');
-    expect(sim.state.apps).toContainEqual(other);
+    expect(sim().state.apps).toContainEqual(other);
   });
 
   it('adds an app once', async () => {
@@ -492,7 +482,7 @@ describe('seal server app list', () => {
 describe('versions and files', () => {
   let token: string;
   beforeEach(async () => {
-    token = await login('main', sim.accounts.demo.login, sim.accounts.demo.password);
+    token = await login('main', sim().accounts.demo.login, sim().accounts.demo.password);
   });
   const ask = (app_code = '1') => post('seal', 'version/findByPage', signed({ app_code, pageNum: 1, pageSize: 1 }), token);
 
@@ -501,7 +491,7 @@ describe('versions and files', () => {
       const [row] = (await ask(code)).json.data.list;
       expect(Number(row.soft_version_code)).toBeGreaterThan(518);
       expect(row).toMatchObject({ soft_version: '1.5.19', updateflag: 1 });
-      expect(row.soft_path).toBe(sim.sealUrl + PACKAGE_PATH);
+      expect(row.soft_path).toBe(sim().sealUrl + PACKAGE_PATH);
       const pkg = await fetch(row.soft_path);
       expect(pkg.status).toBe(200);
       expect(pkg.headers.get('content-length')).toBe(String(PACKAGE_SIZE));
@@ -557,17 +547,17 @@ describe('logging', () => {
     const lines: string[] = [];
     const spy = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
     try {
-      const password = md5(sim.accounts.demo.password);
+      const password = md5(sim().accounts.demo.password);
       const res = await fetch(quietless.mainUrl + 'mt-api/login/login?x=1', {
         method: 'POST',
         headers: { Authorization: 'secret-token-value' },
-        body: JSON.stringify({ username: sim.accounts.demo.login, password }),
+        body: JSON.stringify({ username: sim().accounts.demo.login, password }),
       });
       const token = (await res.json()).data.token;
       await fetch(quietless.mainUrl + 'mt-api/org/static/deviceStatic', { method: 'POST', headers: { Authorization: token }, body: '{}' });
       expect(lines).toEqual(['[main] POST /mt-api/login/login 200', '[main] POST /mt-api/org/static/deviceStatic 200']);
       const all = lines.join('\n');
-      for (const secret of [password, token, 'secret-token-value', sim.accounts.demo.password]) expect(all).not.toContain(secret);
+      for (const secret of [password, token, 'secret-token-value', sim().accounts.demo.password]) expect(all).not.toContain(secret);
     } finally {
       spy.mockRestore();
       await quietless.close();

@@ -1,11 +1,24 @@
-// Requests to a running simulator for its tests, signed by an MD5 of our own (not the simulator's).
+// The simulator of a test file, and requests to it, signed by an MD5 of our own (not the simulator's).
 import { createHash } from 'node:crypto';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { connect, type MqttClient } from 'mqtt';
 import type { RunningBroker } from './broker';
-import type { Sim } from './server';
+import { startSim, type Sim } from './server';
 
 export const md5 = (s: string) => createHash('md5').update(s).digest('hex');
+
+/** A quiet simulator on free ports for the whole file, reset before each test: the getter answers it once started. */
+export function useSim(): () => Sim {
+  let sim: Sim | undefined;
+  beforeAll(async () => {
+    sim = await startSim({ mainPort: 0, sealPort: 0, quiet: true });
+  });
+  afterAll(async () => {
+    await sim?.close();
+  });
+  beforeEach(() => sim!.reset());
+  return () => sim!;
+}
 
 /** Signing, posting and logging in against the simulator that `sim()` answers (set in `beforeAll`). */
 export function simClient(sim: () => Sim) {
@@ -32,14 +45,18 @@ export function simClient(sim: () => Sim) {
   return { signed, post, login };
 }
 
+/** Posts a body to one of the simulator's control endpoints ("/__sim/<path>"). */
+export function simControl(sim: () => Sim) {
+  return async function control(path: string, body: unknown): Promise<{ status: number; json: any }> {
+    const res = await fetch(sim().mainUrl + '__sim/' + path, { method: 'POST', body: JSON.stringify(body) });
+    return { status: res.status, json: await res.json() };
+  };
+}
+
 /** The simulator's control endpoints and MQTT clients of its broker, ended by `endClients` after each test. */
 export function brokerKit(sim: () => Sim) {
   const clients: MqttClient[] = [];
-
-  async function control(path: string, body: unknown): Promise<{ status: number; json: any }> {
-    const res = await fetch(sim().mainUrl + '__sim/' + path, { method: 'POST', body: JSON.stringify(body) });
-    return { status: res.status, json: await res.json() };
-  }
+  const control = simControl(sim);
 
   function client(o: { clientId?: string; clean?: boolean; password?: string } = {}): MqttClient {
     const broker = sim().services.broker as RunningBroker;

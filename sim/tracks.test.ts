@@ -1,19 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSim, type Sim } from './server';
-import { md5, simClient } from './test-kit';
+import { describe, expect, it } from 'vitest';
+import { md5, simClient, useSim } from './test-kit';
 
-let sim: Sim;
+const sim = useSim();
 
-beforeAll(async () => {
-  sim = await startSim({ mainPort: 0, sealPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await sim?.close();
-});
-beforeEach(() => sim.reset());
-
-const { signed, post, login } = simClient(() => sim);
+const { signed, post, login } = simClient(sim);
 
 const SN = '860020000000001';
 const SPAN = { sn: SN, start_time: '2000-01-01 00:00:00', end_time: '2999-12-31 23:59:59', position_status: 'effective' };

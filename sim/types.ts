@@ -85,8 +85,11 @@ export interface RunningService {
   url?: string;
   /** Called by a reset, after the seeds are restored. */
   reset?(): void;
-  /** Control endpoints of its own under "/__sim/" of the main server; undefined for a path it does not know. */
-  control?(path: string, body: unknown): ControlAnswer | Promise<ControlAnswer> | undefined;
+  /**
+   * Control endpoints of its own under "/__sim/" of the main server, given the body as an object ({} for a
+   * body that is none); undefined for a path it does not know.
+   */
+  control?(path: string, body: Record<string, unknown>): ControlAnswer | Promise<ControlAnswer> | undefined;
   /** Those endpoints, each with what it does (for the start banner). */
   controls?: Record<string, string>;
   /** Takes a WebSocket upgrade of the main server for a path of its own; false for a path it does not know. */

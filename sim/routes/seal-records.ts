@@ -2,10 +2,10 @@
 // the five logistics operation writes (each also appends an event), the measuring look-up and the photo
 // upload; the NFC seal system's tables and operation log; the QR-code seals' inspections. An operator sees
 // the records of its own organisation. Filtering is done in memory.
-import type { RouteContext, RouteTable } from '../types';
+import type { Reply, RouteContext, RouteTable } from '../types';
 import type { SealState, SimLogisticsRecord, SimMeasuringRecord, SimNamedEntry } from '../seed-seal';
-import { sealMenusOf } from '../seed-seal';
-import { BadInput, fail, idText, MSG, ok, page, text, timeText } from '../reply';
+import { sealMenusOf, transportEvent } from '../seed-seal';
+import { BadInput, numberOrDigits, fail, idText, MSG, ok, page, text, timeText } from '../reply';
 import { signingProblem } from '../signing';
 
 export const SEAL_MSG = {
@@ -34,7 +34,7 @@ function bound(body: Record<string, unknown>, name: string): string {
 function statusFilter(body: Record<string, unknown>): number | null {
   const v = body.status;
   if (v === undefined || v === null || v === '') return null;
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+  const n = numberOrDigits(v);
   if (!Number.isInteger(n)) throw new BadInput();
   return n;
 }
@@ -77,6 +77,27 @@ type ListName = 'vehicles' | 'carriers' | 'positions' | 'meterPositions' | 'erro
 
 const listRow = (e: SimNamedEntry, field: string) => ({ id: e.id, [field]: e.name, create_time: e.create_time });
 
+/** The organisation's entries whose name holds the search text (ignoring case), as rows naming it `field`. */
+function matchingRows(entries: SimNamedEntry[], org: number, search: string, field: string) {
+  const needle = search.toLowerCase();
+  return entries.filter((e) => e.org_id === org && e.name.toLowerCase().includes(needle)).map((e) => listRow(e, field));
+}
+
+/** Adds an entry of that name to the organisation's list, unless it holds one already. */
+function addEntry(ctx: RouteContext, entries: SimNamedEntry[], org: number, name: string): Reply {
+  if (entries.some((e) => e.org_id === org && e.name === name)) return fail(SEAL_MSG.nameExists);
+  entries.push({ id: ctx.sim.state.seal.nextId++, org_id: org, name, create_time: timeText() });
+  return ok();
+}
+
+/** Deletes the organisation's entry of that id from the list. */
+function deleteEntry(entries: SimNamedEntry[], org: number, id: string): Reply {
+  const at = entries.findIndex((e) => e.org_id === org && String(e.id) === id);
+  if (at < 0) return fail(SEAL_MSG.entryMissing);
+  entries.splice(at, 1);
+  return ok();
+}
+
 /**
  * "<list>/findByPage", "<list>/add" and "<list>/delete" of a named list of the operator's organisation:
  * the search text in the name field matches a part of the name, ignoring case; paged like the others.
@@ -91,30 +112,21 @@ function namedList(list: ListName, field: string, prefix: string): RouteTable {
       signed: 'required',
       handle(ctx) {
         const { org, entries } = own(ctx);
-        const needle = optional(ctx.body, field).toLowerCase();
-        const rows = entries.filter((e) => e.org_id === org && e.name.toLowerCase().includes(needle)).map((e) => listRow(e, field));
-        return ok(page(rows, ctx.body, 25));
+        return ok(page(matchingRows(entries, org, optional(ctx.body, field), field), ctx.body, 25));
       },
     },
     [`${prefix}/add`]: {
       signed: 'required',
       handle(ctx) {
         const { org, entries } = own(ctx);
-        const name = text(ctx.body, field);
-        if (entries.some((e) => e.org_id === org && e.name === name)) return fail(SEAL_MSG.nameExists);
-        entries.push({ id: ctx.sim.state.seal.nextId++, org_id: org, name, create_time: timeText() });
-        return ok();
+        return addEntry(ctx, entries, org, text(ctx.body, field));
       },
     },
     [`${prefix}/delete`]: {
       signed: 'required',
       handle(ctx) {
         const { org, entries } = own(ctx);
-        const id = idText(ctx.body, 'id');
-        const at = entries.findIndex((e) => e.org_id === org && String(e.id) === id);
-        if (at < 0) return fail(SEAL_MSG.entryMissing);
-        entries.splice(at, 1);
-        return ok();
+        return deleteEntry(entries, org, idText(ctx.body, 'id'));
       },
     },
   };
@@ -146,15 +158,8 @@ function meterWrite(op: Operation) {
   return {
     signed: 'required' as const,
     handle(ctx: RouteContext) {
-      const body = ctx.body;
-      const oper = sealOperator(ctx);
-      const seal = ctx.sim.state.seal;
       // The measuring writes carry their status as text.
-      if (typeof body.status !== 'string') throw new BadInput(SEAL_MSG.statusMismatch);
-      requireStatus(body, METER_STATUS[op]);
-      const rfid = text(body, 'rfid');
-      const photo = optional(body, 'photo');
-      if (!photo) return fail(SEAL_MSG.photoMissing);
+      const { body, oper, seal, rfid, photo } = writeStart(ctx, METER_STATUS[op], { statusAsText: true });
       if (!('reason' in body)) throw new BadInput();
       const fields = {
         user_name: optional(body, 'user_name'),
@@ -165,7 +170,7 @@ function meterWrite(op: Operation) {
         position_name: optional(body, 'position_name'),
       };
       const reason = optional(body, 'reason');
-      let record: SimMeasuringRecord | undefined = seal.measuring.filter((r) => r.org_id === oper.org_id && r.rfid === rfid).sort((a, b) => b.id - a.id)[0];
+      let record: SimMeasuringRecord | undefined = latestOf(seal.measuring, oper.org_id, rfid);
       if (!record) {
         if (op === 'inspect' || op === 'unseal') return fail(SEAL_MSG.sealMissing);
         record = { id: seal.nextId++, org_id: oper.org_id, rfid, status: 0, ...fields, seal_time: '', lat: '', lng: '', current_position: '', photo, reason: '', abnormalInformation: '' };
@@ -206,35 +211,42 @@ function position(body: Record<string, unknown>, name: string): number | string 
   return n;
 }
 
-/** The `status` a write must carry, as a number or as its digits. */
-function requireStatus(body: Record<string, unknown>, expected: number): void {
-  const v = body.status;
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
-  if (n !== expected) throw new BadInput(SEAL_MSG.statusMismatch);
+/**
+ * What every operation write, logistics or measuring, checks first: the status its path stands for (as a
+ * number or as its digits; only as digits with `statusAsText`), the seal id and the photo it must carry.
+ */
+function writeStart(ctx: RouteContext, status: number, o: { statusAsText?: boolean } = {}) {
+  const body = ctx.body;
+  const oper = sealOperator(ctx);
+  if (o.statusAsText && typeof body.status !== 'string') throw new BadInput(SEAL_MSG.statusMismatch);
+  if (numberOrDigits(body.status) !== status) throw new BadInput(SEAL_MSG.statusMismatch);
+  const rfid = text(body, 'rfid');
+  const photo = optional(body, 'photo');
+  if (!photo) throw new BadInput(SEAL_MSG.photoMissing);
+  return { body, oper, seal: ctx.sim.state.seal, rfid, photo };
 }
 
 type Operation = 'seal' | 'inspect' | 'unseal' | 'scrap' | 'exception';
 
 const STATUS: Record<Operation, number> = { seal: 0, inspect: 1, unseal: 2, scrap: 3, exception: 5 };
 
+/** The latest of the organisation's records of a seal id. */
+function latestOf<T extends { id: number; org_id: number; rfid: string }>(rows: T[], orgId: number, rfid: string): T | undefined {
+  return rows.filter((r) => r.org_id === orgId && r.rfid === rfid).sort((a, b) => b.id - a.id)[0];
+}
+
 /** The transport a write names: by its logistics number, else the latest of that seal id. */
 function targetOf(ctx: RouteContext, orgId: number, rfid: string, wuliu: string): SimLogisticsRecord | undefined {
-  const own = ctx.sim.state.seal.logistics.filter((r) => r.org_id === orgId);
-  if (wuliu) return own.find((r) => r.wuliu_number === wuliu);
-  return own.filter((r) => r.rfid === rfid).sort((a, b) => b.id - a.id)[0];
+  const rows = ctx.sim.state.seal.logistics;
+  if (wuliu) return rows.find((r) => r.org_id === orgId && r.wuliu_number === wuliu);
+  return latestOf(rows, orgId, rfid);
 }
 
 function write(op: Operation) {
   return {
     signed: 'required' as const,
     handle(ctx: RouteContext) {
-      const body = ctx.body;
-      const oper = sealOperator(ctx);
-      const seal = ctx.sim.state.seal;
-      requireStatus(body, STATUS[op]);
-      const rfid = text(body, 'rfid');
-      const photo = optional(body, 'photo');
-      if (!photo) return fail(SEAL_MSG.photoMissing);
+      const { body, oper, seal, rfid, photo } = writeStart(ctx, STATUS[op]);
       const fields = {
         rfid_number: optional(body, 'rfid_number'),
         vehicle_number: optional(body, 'vehicle_number'),
@@ -279,25 +291,19 @@ function write(op: Operation) {
         record.endLng = lng;
       }
       if (reason) record.reason = reason;
-      seal.events.push({
-        id: seal.nextId++,
-        org_id: oper.org_id,
-        wuliu_number: record.wuliu_number,
-        status: STATUS[op],
-        current_position: optional(body, 'current_position'),
-        lat,
-        lng,
-        create_time: timeText(),
-        oper_name: oper.oper_name,
-        photo,
-        reason,
-        rfid: record.rfid,
-        rfid_number: record.rfid_number,
-        vehicle_number: record.vehicle_number,
-        carrier_name: record.carrier_name,
-        position_name: record.position_name,
-        des_position: record.des_position,
-      });
+      seal.events.push(
+        transportEvent(record, {
+          id: seal.nextId++,
+          status: STATUS[op],
+          current_position: optional(body, 'current_position'),
+          lat,
+          lng,
+          create_time: timeText(),
+          oper_name: oper.oper_name,
+          photo,
+          reason,
+        }),
+      );
       return ok();
     },
   };
@@ -315,8 +321,7 @@ const NFC_MSG = {
 
 /** The `searchType` of an NFC request: 1 tags, 2 vehicles, 3 oil depots; `allowed` names those the path takes. */
 function nfcTable(body: Record<string, unknown>, allowed: number[]): number {
-  const v = body.searchType;
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+  const n = numberOrDigits(body.searchType);
   if (!allowed.includes(n)) throw new BadInput(NFC_MSG.table);
   return n;
 }
@@ -344,11 +349,7 @@ const nfcRoutes: RouteTable = {
         const rows = seal.nfcSeals.filter((r) => r.org_id === org && r.number === name).map(({ org_id: _o, id: _i, ...row }) => row);
         return ok(page(rows, ctx.body, 10));
       }
-      const needle = name.toLowerCase();
-      const rows = nfcList(seal, table)
-        .filter((e) => e.org_id === org && e.name.toLowerCase().includes(needle))
-        .map((e) => ({ id: e.id, number: e.name, create_time: e.create_time }));
-      return ok(page(rows, ctx.body, 25));
+      return ok(page(matchingRows(nfcList(seal, table), org, name, 'number'), ctx.body, 25));
     },
   },
 
@@ -358,10 +359,7 @@ const nfcRoutes: RouteTable = {
     handle(ctx) {
       const org = sealOperator(ctx).org_id;
       const entries = nfcList(ctx.sim.state.seal, nfcTable(ctx.body, [2, 3]));
-      const name = text(ctx.body, 'number');
-      if (entries.some((e) => e.org_id === org && e.name === name)) return fail(SEAL_MSG.nameExists);
-      entries.push({ id: ctx.sim.state.seal.nextId++, org_id: org, name, create_time: timeText() });
-      return ok();
+      return addEntry(ctx, entries, org, text(ctx.body, 'number'));
     },
   },
 
@@ -371,11 +369,7 @@ const nfcRoutes: RouteTable = {
     handle(ctx) {
       const org = sealOperator(ctx).org_id;
       const entries = nfcList(ctx.sim.state.seal, nfcTable(ctx.body, [2, 3]));
-      const id = idText(ctx.body, 'ids');
-      const at = entries.findIndex((e) => e.org_id === org && String(e.id) === id);
-      if (at < 0) return fail(SEAL_MSG.entryMissing);
-      entries.splice(at, 1);
-      return ok();
+      return deleteEntry(entries, org, idText(ctx.body, 'ids'));
     },
   },
 
