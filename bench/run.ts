@@ -368,6 +368,16 @@ async function benchFences(browser: Browser, base: string): Promise<void> {
   goal('fence map frames while dragging', `${x(fps.median)} the bare map's frame rate (${Math.round(median(app.map((r) => rate(r.drag))))} / ${Math.round(median(bare.map((r) => rate(r.drag))))} per s; ${spread(fps)}; longest gap ${ms(gap)})`, '>= 0.9x', fps.median >= 0.9);
 }
 
+// ---- Node cases -----------------------------------------------------------------------------------
+
+/** The time of `rounds` calls of `fn` (given the round's number), after a tenth as many to warm up, ms. */
+function timeRounds(rounds: number, fn: (i: number) => void): number {
+  for (let i = 0; i < rounds / 10; i++) fn(i);
+  const t0 = performance.now();
+  for (let i = 0; i < rounds; i++) fn(i);
+  return performance.now() - t0;
+}
+
 // ---- lock frame codec ----------------------------------------------------------------------------
 
 /** The lock frame codec against bare AES-128-ECB of the same plaintexts, in Node, one after the other. */
@@ -379,12 +389,7 @@ function benchCodec(): void {
   const plains = shapes.map((s) => requestPlaintext(s.code, 0x00, s.args));
   const replies = plains.map((p) => sealFrame(REPLY_HEAD, p, key));
   const ciphers = plains.map((p) => ecb(key, { disablePadding: true }).encrypt(p));
-  const time = (fn: () => void) => {
-    for (let i = 0; i < CODEC_ROUNDS / 10; i++) fn();
-    const t0 = performance.now();
-    for (let i = 0; i < CODEC_ROUNDS; i++) fn();
-    return performance.now() - t0;
-  };
+  const time = (fn: () => void) => timeRounds(CODEC_ROUNDS, fn);
   const runs = { encode: [] as number[], rawEncrypt: [] as number[], decode: [] as number[], rawDecrypt: [] as number[] };
   for (let r = 0; r < CODEC_RUNS; r++) {
     runs.encode.push(time(() => shapes.forEach((s) => buildFrame(s.code, 0x00, s.args, key))));
@@ -410,20 +415,16 @@ function benchCodec(): void {
 function benchSigning(): void {
   const key = 'a-signing-key-of-usual-length-0123';
   const texts = Array.from({ length: 64 }, (_, i) => `langue=${i % 2 ? 'en' : 'zh-CN'}&timestamp=${1798650000000 + i * 997}&key=${key}`);
-  const time = (fn: (t: string) => string) => {
-    let sink = 0;
-    for (let i = 0; i < SIGN_ROUNDS / 10; i++) sink += fn(texts[i % texts.length]!).length;
-    const t0 = performance.now();
-    for (let i = 0; i < SIGN_ROUNDS; i++) sink += fn(texts[i % texts.length]!).length;
-    if (sink === 0) throw new Error('no signs');
-    return performance.now() - t0;
-  };
+  // The signs' lengths are summed so that no call can be left out as unused.
+  let sink = 0;
+  const time = (sign: (t: string) => string) => timeRounds(SIGN_ROUNDS, (i) => void (sink += sign(texts[i % texts.length]!).length));
   const app: number[] = [];
   const bare: number[] = [];
   for (let r = 0; r < CODEC_RUNS; r++) {
     app.push(time((t) => md5Hex(t).toUpperCase()));
     bare.push(time((t) => createHash('md5').update(t).digest('hex').toUpperCase()));
   }
+  if (sink === 0) throw new Error('no signs');
   const perSecond = (ms: number) => (SIGN_ROUNDS * 1000) / ms;
   const r = paired(bare, app);
   console.log(`\nRequest signing: ${SIGN_ROUNDS} signs (median of ${CODEC_RUNS} runs, by turns)`);

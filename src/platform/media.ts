@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { closeOutline, documentTextOutline, downloadOutline } from 'ionicons/icons';
-import { ensureStyle, showOverlayBox } from './overlay';
+import { ensureStyle, iconSvg, showOverlayBox } from './overlay';
 
 export interface ImagePreviewOptions {
   urls: string[];
@@ -76,11 +76,6 @@ export async function lockLandscape(on: boolean): Promise<void> {
 }
 
 // ---- The viewers: drawn by the app over the page, the same on every platform --------------------------
-
-function iconSvg(dataUrl: string): string {
-  const comma = dataUrl.indexOf(',');
-  return comma < 0 ? '' : dataUrl.slice(comma + 1);
-}
 
 const VIEWER_CSS = `
 .app-image-viewer, .app-document-viewer { position: fixed; inset: 0; z-index: 39000; display: flex; flex-direction: column; align-items: center; justify-content: center; }

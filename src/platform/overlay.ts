@@ -4,6 +4,12 @@ import { platform } from './index';
 
 const added = new Set<string>();
 
+/** The SVG text of an icon: ionicons hands its icons as data URLs holding the SVG text as it is. */
+export function iconSvg(dataUrl: string): string {
+  const comma = dataUrl.indexOf(',');
+  return comma < 0 ? '' : dataUrl.slice(comma + 1);
+}
+
 export function ensureStyle(id: string, css: string): void {
   if (added.has(id) || typeof document === 'undefined') return;
   added.add(id);

@@ -4,7 +4,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner, type Barcode, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { closeOutline, imagesOutline, videocamOffOutline } from 'ionicons/icons';
-import { ensureStyle } from './overlay';
+import { ensureStyle, iconSvg } from './overlay';
 import { platform } from './index';
 
 export type ScanFormat = 'qrCode' | 'barCode';
@@ -273,12 +273,6 @@ export interface WebScannerOptions {
   noCameraText: () => string;
   /** Whether `feed` works (builds against the simulator). */
   feedable: boolean;
-}
-
-function iconSvg(dataUrl: string): string {
-  // ionicons hands its icons as data URLs holding the SVG text as it is.
-  const comma = dataUrl.indexOf(',');
-  return comma < 0 ? '' : dataUrl.slice(comma + 1);
 }
 
 const SCANNER_CSS = `
