@@ -1,15 +1,11 @@
 // Devices whose SIM data package runs out within about a month.
 import { parseLocalDate, roundDays } from './dates';
 import type { DeviceRecord } from './device-tree';
-import { isRecord, textOf } from './values';
+import { isRecord, isSet, textOf } from './values';
 
 function timeOf(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   return parseLocalDate(v);
-}
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
 }
 
 /** `getDaysDifferenceBySIM`: days from now to the package's end, rounded (halves up); null for an unreadable date. */
@@ -29,7 +25,7 @@ export function getDaysDifference(date: unknown, now: number): number | null {
  * stock ends within the month (335 to 365 days since `create_time`). An unreadable date never counts.
  */
 export function isExpiring(r: Pick<DeviceRecord, 'packageTime' | 'create_time'>, now: number): boolean {
-  if (present(r.packageTime)) {
+  if (isSet(r.packageTime)) {
     const d = getDaysDifferenceBySIM(r.packageTime, now);
     return d !== null && d > 0 && d <= 30;
   }

@@ -6,8 +6,7 @@ import type { MapMarker } from '@/platform/map';
 import { windowSize } from '@/platform/window';
 import { t } from '@/locales';
 import { displayPoint } from './coords';
-import { isSet } from './seal-search';
-import { isRecord, textOf } from './values';
+import { isRecord, isSet, textOf } from './values';
 
 export type SealMapKind = 'logistics' | 'measuring';
 

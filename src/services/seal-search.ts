@@ -13,7 +13,7 @@ import { createPagedSearch } from './paged-search';
 import { getAddress } from './address';
 import { MEASURING_HOME } from './seal-home';
 import { FETCH_FAILED, getFlag, qrStateKey, SEAL_PATHS, statusOf } from './seal-records';
-import { isRecord, textOf } from './values';
+import { isRecord, isSet, textOf } from './values';
 
 export type SealSearchKind = 'logistics' | 'measuring' | 'nfc' | 'statistics';
 
@@ -53,7 +53,6 @@ export const MEASURING_MAP = 'pages_jlgl/search/map-detail';
 export type SearchRow = Record<string, any>;
 
 /** Whether a record's field holds a value (not absent, null or empty). */
-export const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 export interface RowLine {
   key: string;

@@ -17,6 +17,11 @@ export function textOf(v: unknown): string {
   return '';
 }
 
+/** Whether a server field holds a value: anything but absent, null or an empty text (0 and false count). */
+export function isSet(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
 export function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }

@@ -12,7 +12,7 @@ import { formatLocal } from '@/services/dates';
 import { createHeldPosition, locatePhone } from '@/services/locate';
 import { inspectionRefusal, isPreliminary, operatorField, QR_TEXTS } from '@/services/qr-seal';
 import { qrStateKey, SEAL_PATHS, statusOf } from '@/services/seal-records';
-import { isRecord, textOf } from '@/services/values';
+import { isRecord, isSet, textOf } from '@/services/values';
 import View from './preliminary-test.vue';
 
 /** How long after a saved inspection the page goes back. */
@@ -83,7 +83,7 @@ export function createInspectionModel(entry: PageEntry) {
     if (!r) return [];
     const status = statusOf(r.status);
     const out: ShownLine[] = [{ key: 'seal_id', value: textOf(r.sn) }];
-    if (r.status !== undefined && r.status !== null && r.status !== '') out.push({ key: 'seal_state', value: t(qrStateKey(r.status)) });
+    if (isSet(r.status)) out.push({ key: 'seal_state', value: t(qrStateKey(r.status)) });
     out.push({ key: 'operator', value: textOf(r[operatorField(r.status)]) });
     out.push({ key: 'department', value: textOf(r.org_name) });
     const prompt = t('map.click-to-get-address');
@@ -92,7 +92,7 @@ export function createInspectionModel(entry: PageEntry) {
     if (status === 1) out.push({ key: 'warehousing-time', value: textOf(r.create_time) });
     if (status === 2) out.push({ key: 'initial-test-time', value: data.inspectionTime });
     if (status === 3) out.push({ key: 'final-test-time', value: data.inspectionTime });
-    if (r.flag !== undefined && r.flag !== null && r.flag !== '') {
+    if (isSet(r.flag)) {
       const registered = statusOf(r.flag) === 1;
       out.push({ key: registered ? 'registered' : 'unregistered', value: '', tone: registered ? 'good' : 'bad' });
     }

@@ -1,6 +1,6 @@
 // The records of the messages tab and its detail: the three record kinds and the texts derived from a row.
 import { codeText, t } from '@/locales';
-import { textOf } from '@/services/values';
+import { isSet, textOf } from '@/services/values';
 
 export type RecordKind = 0 | 1 | 2;
 
@@ -29,10 +29,6 @@ export function serialAccepted(kind: RecordKind, sn: string): boolean {
 
 /** A row of the lists: a `PositionRecord` (kinds 0, 1) or an `AlarmRecord` (kind 2), as the server sent it. */
 export type RecordRow = Record<string, unknown>;
-
-function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
-}
 
 /** A code's text, or empty when the row has no code. */
 function codeOrEmpty(prefix: string, code: unknown): string {

@@ -20,7 +20,7 @@ import { deviceTopic } from '@/services/hub';
 import { createCommandRoundTrip, type IssueMode } from '@/services/issue-command';
 import { isPrimaryAccount } from '@/services/session';
 import { timerSet } from '@/services/timer-set';
-import { isRecord, textOf, wholeNumber } from '@/services/values';
+import { isRecord, isSet, textOf, wholeNumber } from '@/services/values';
 import { createPlayback } from './playback';
 import View from './map.vue';
 
@@ -69,10 +69,6 @@ export function tx(key: string): string {
   return t(key, { native: true });
 }
 
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
-}
-
 /** The lock state text of `lock_status`; empty for a code without one. */
 export function lockText(code: unknown): string {
   const n = wholeNumber(code);
@@ -93,7 +89,7 @@ export function getOfflineTime(createTime: unknown, now: number): string {
 
 /** The validity text of a position record. */
 export function validityText(r: Record<string, unknown>): string {
-  if (present(r.pos)) return tx(r.pos === '0' || r.pos === 0 ? 'modularTxt.map.deviceDetail.effective' : 'modularTxt.map.deviceDetail.avail');
+  if (isSet(r.pos)) return tx(r.pos === '0' || r.pos === 0 ? 'modularTxt.map.deviceDetail.effective' : 'modularTxt.map.deviceDetail.avail');
   if (r.communicate_status_txt === '在线' || r.communicate_status_txt === 'Online') {
     return tx(r.position_status === 'effective' ? 'modularTxt.map.deviceDetail.effective' : 'modularTxt.map.deviceDetail.avail');
   }
@@ -108,11 +104,11 @@ export interface PanelTexts {
 
 /** The panel's parts from a position record, the device's communicate status and the record's suffix. */
 export function panelTexts(r: Record<string, unknown>, communicate: unknown, suffix: string, now: number): PanelTexts {
-  const battery = present(r.electric) && Number(r.electric) !== 0 ? ' | ' + tx('map.battery-power') + textOf(r.electric) + '%' : '';
-  const temperature = present(r.temperature) && Number(r.temperature) !== 0 ? ' | ' + textOf(r.temperature) + '℃' : '';
+  const battery = isSet(r.electric) && Number(r.electric) !== 0 ? ' | ' + tx('map.battery-power') + textOf(r.electric) + '%' : '';
+  const temperature = isSet(r.temperature) && Number(r.temperature) !== 0 ? ' | ' + textOf(r.temperature) + '℃' : '';
   const time = textOf(r.create_time);
   const deviceStr1 =
-    present(r.spkm) && Number(r.spkm) !== 0 ? textOf(r.spkm) + 'KM/H' + (time !== '' ? ' | ' + time : '') : time;
+    isSet(r.spkm) && Number(r.spkm) !== 0 ? textOf(r.spkm) + 'KM/H' + (time !== '' ? ' | ' + time : '') : time;
   const lock = lockText(r.lock_status);
   const status = communicate === 'offline' ? getOfflineTime(r.create_time, now) : ' | ' + tx('map.online');
   return {
@@ -199,7 +195,7 @@ export function createMapModel(entry: PageEntry) {
       data.sn = textOf(query.sn);
       data.deviceId = textOf(query.deviceId);
       data.device_name = textOf(query.device_name);
-      if (present(query.packageTime)) data.packageTime = textOf(query.packageTime);
+      if (isSet(query.packageTime)) data.packageTime = textOf(query.packageTime);
       rawLongitude = readCoordinate(query.longitude);
       rawLatitude = readCoordinate(query.latitude);
       const start = displayPoint(query.longitude, query.latitude);
@@ -253,11 +249,11 @@ export function createMapModel(entry: PageEntry) {
       if (!env) return;
       const row = rowsOf(env).find(isRecord);
       if (!row) return;
-      const suffix = (present(row.subjectName) ? ' | ' + textOf(row.subjectName) : '') + (present(row.sim_card) ? ' | ' + textOf(row.sim_card) : '');
-      const statusText = present(row.communicate_status) ? ' | ' + tx(row.communicate_status === 'offline' ? 'map.offline' : 'map.online') : '';
-      data.deviceStr3 = textOf(row.device_type_name) + ' | ' + (present(row.sn) ? textOf(row.sn) : data.sn);
+      const suffix = (isSet(row.subjectName) ? ' | ' + textOf(row.subjectName) : '') + (isSet(row.sim_card) ? ' | ' + textOf(row.sim_card) : '');
+      const statusText = isSet(row.communicate_status) ? ' | ' + tx(row.communicate_status === 'offline' ? 'map.offline' : 'map.online') : '';
+      data.deviceStr3 = textOf(row.device_type_name) + ' | ' + (isSet(row.sn) ? textOf(row.sn) : data.sn);
       data.communicate = textOf(row.communicate_status);
-      if (present(row.lpsw) && store.currentShowRandomPassword) {
+      if (isSet(row.lpsw) && store.currentShowRandomPassword) {
         const random = textOf(row.rpsw);
         const sealing = textOf(row.lpsw);
         data.deviceData = { ...data.deviceData, rpsw: random + ' | ' + tx('map.sealing-cipher') + '：' + sealing };
@@ -325,7 +321,7 @@ export function createMapModel(entry: PageEntry) {
       const env = await post({}, 'oper/hobbyConfig/find', null);
       if (!env || !isRecord(env.data)) return;
       const level = env.data.map_level;
-      if (!present(level)) return;
+      if (!isSet(level)) return;
       const n = Number(level);
       if (Number.isFinite(n) && n !== 0) data.scale = n;
     },
