@@ -26,7 +26,6 @@ export const NFC_SEAL_TEXTS = {
   alreadySealed: '该铅封已经施封过了',
   alreadyVerified: '该铅封已经验证过了',
   firstVerify: '状态正常，首次验证',
-  deleteQuestion: '确定要删除吗',
 } as const;
 
 /** The verification count of a record: a number or its digits; missing or unreadable counts as 0. */
