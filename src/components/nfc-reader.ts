@@ -1,6 +1,7 @@
 // The NFC reader's logic: one read per opening. It shows its popup, listens for one tag, hands the tag's
 // identifier on as upper-case hexadecimal text and closes. It reads nothing else and talks to no server.
 import { reactive } from 'vue';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { platform } from '@/platform';
 import { TAG_ACTIONS, type NfcListening } from '@/platform/nfc';
 import type { PageEntry } from '@/platform/nav';
@@ -14,9 +15,8 @@ export const NFC_TEXTS = {
 
 /** Each byte (taken as 0 to 255) as two upper-case hexadecimal digits, in order, without separators. */
 export function bytesToHexString(bytes: ArrayLike<number> | null | undefined): string {
-  let out = '';
-  for (let i = 0; i < (bytes?.length ?? 0); i++) out += ((Number(bytes![i]) & 0xff) | 0x100).toString(16).slice(1);
-  return out.toUpperCase();
+  // Each value is taken as its lowest byte, as a Uint8Array stores it.
+  return bytesToHex(Uint8Array.from(bytes ?? [])).toUpperCase();
 }
 
 export interface NfcReader {

@@ -3,7 +3,10 @@ import { getStorage } from '@/platform';
 import { myVar } from '@/state';
 import { setLocale } from '@/locales';
 import { flush, ok, serve, setUpPages, type Kit } from '../../../../tests/support/records-kit';
-import { PERSONAL_CENTER, type PersonalCenterModel } from './individual-center';
+import { QR_ROUTES } from '@/services/qr-seal';
+import type { PersonalCenterModel } from './individual-center';
+
+const PERSONAL_CENTER = QR_ROUTES.center;
 
 const HOME = 'pages_nfc/home/home';
 const UPGRADE = 'pages/home/upgrade-app/upgrade-app';

@@ -10,8 +10,6 @@ import { exit } from '@/services/logout';
 import { textOf } from '@/services/values';
 import View from './individual-center.vue';
 
-export const PERSONAL_CENTER = 'pages/index/individual-center/individual-center';
-
 export interface PersonalCenterData {
   /** The stored `login_name`: the account on the seal server of the system entered. */
   account: string;
