@@ -11,6 +11,11 @@ function chromiumPath(): string {
   }
 }
 
+/** Ports: APP_PORT for the built app, SIM_MAIN_PORT for the simulator (whose other ports follow their own settings). */
+const port = (name: string, fallback: number) => Number(process.env[name]?.trim() || fallback);
+const APP_PORT = port('APP_PORT', 4173);
+const SIM_MAIN_PORT = port('SIM_MAIN_PORT', 18701);
+
 export default defineConfig({
   testDir: './e2e',
   timeout: 60_000,
@@ -20,7 +25,7 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${APP_PORT}`,
     headless: true,
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
@@ -30,13 +35,13 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx sim/main.ts',
-      url: 'http://127.0.0.1:18701/PrivacyPolicy.html',
+      url: `http://127.0.0.1:${SIM_MAIN_PORT}/PrivacyPolicy.html`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
-      command: 'npx vite preview --mode sim --host 127.0.0.1 --port 4173 --strictPort',
-      url: 'http://127.0.0.1:4173',
+      command: `npx vite preview --mode sim --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

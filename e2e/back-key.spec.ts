@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { ENTRY, LOGIN, ORDINARY, PORTAL, control, enterMonitoring, logIn, openEntry, openTrackSelection, page$, resetSim, signIn, stack } from './support';
+import { ENTRY, LOGIN, MAIN_URL, ORDINARY, PORTAL, control, enterMonitoring, logIn, openEntry, openTrackSelection, page$, resetSim, signIn, stack } from './support';
 
 // The back key here is the browser's back, which reaches the app's back key as the phone's key does.
 
@@ -15,7 +15,7 @@ const sheet = (page: Page) => page.locator('ion-action-sheet.app-action-sheet');
 
 /** Whether the main server still knows the ordinary operator. */
 async function accountExists(page: Page): Promise<boolean> {
-  const res = await page.request.post('http://127.0.0.1:18701/mt-api/login/login', {
+  const res = await page.request.post(MAIN_URL + 'mt-api/login/login', {
     data: { username: ORDINARY.login, password: createHash('md5').update(ORDINARY.password).digest('hex') },
   });
   return (await res.json()).verify.sign === 'success';

@@ -1,7 +1,7 @@
 // The logistics road: portal → logistics home → an NFC tag (simulated adapter) → seal page → photo →
 // address → submit, then inspect, unseal, scrap and an exception on the same seal.
 import { expect, test, type Page } from '@playwright/test';
-import { choosePhoto, control, feedTag, logIn, modalButton, openEntry, page$, resetSim, sheetButton, stack, ORDINARY } from './support';
+import { SEAL_URL, choosePhoto, control, feedTag, logIn, modalButton, openEntry, page$, resetSim, sheetButton, stack, ORDINARY } from './support';
 
 const HOME = 'pages_wlfd/home/home';
 const SEAL = 'pages_wlfd/seal/seal';
@@ -101,7 +101,7 @@ test('a new seal is sealed, inspected, unsealed, scrapped and reported, each rec
   expect(events[0].current_position).toBe('模拟地址（31.23040, 121.47370）');
 
   // The stored photo is served from the seal server's photo root.
-  const photo = await page.request.get(`http://127.0.0.1:18702/fds/${row.photo.replace('\\', '/')}`);
+  const photo = await page.request.get(`${SEAL_URL}fds/${row.photo.replace('\\', '/')}`);
   expect(photo.status()).toBe(200);
 
   // The back key leaves the system for the portal.

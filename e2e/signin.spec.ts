@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { ENTRY, LOGIN, ORDINARY, PORTAL, SEAL_ONLY, control, logIn, modalButton, openEntry as openEntryPage, page$, resetSim } from './support';
+import { ENTRY, LOGIN, MAIN_URL, ORDINARY, PORTAL, SEAL_ONLY, control, logIn, modalButton, openEntry as openEntryPage, page$, resetSim } from './support';
 
 const REGISTER = 'pages/login/register';
 const UPGRADE = 'pages/home/upgrade-app/upgrade-app';
@@ -134,7 +134,7 @@ test('account deletion after entering a seal system deletes the main-server acco
   await modalButton(page, '确定');
   await expect(page$(page, ENTRY)).toBeVisible({ timeout: 5000 });
   // the main server no longer knows the account
-  const res = await page.request.post('http://127.0.0.1:18701/mt-api/login/login', {
+  const res = await page.request.post(MAIN_URL + 'mt-api/login/login', {
     data: { username: ORDINARY.login, password: createHash('md5').update(ORDINARY.password).digest('hex') },
   });
   expect((await res.json()).verify.desc).toBe('登录账号不存在');

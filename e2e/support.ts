@@ -1,7 +1,11 @@
 // Shared steps of the browser tests: the simulator's control endpoints, its seeded accounts, the ways in.
 import { expect, type Page } from '@playwright/test';
 
-export const SIM = 'http://127.0.0.1:18701/__sim/';
+/** The simulator's servers: the ports follow SIM_MAIN_PORT and SIM_SEAL_PORT, as the sim build's addresses do. */
+const portOf = (name: string, fallback: number) => Number(process.env[name]?.trim() || fallback);
+export const MAIN_URL = `http://127.0.0.1:${portOf('SIM_MAIN_PORT', 18701)}/`;
+export const SEAL_URL = `http://127.0.0.1:${portOf('SIM_SEAL_PORT', 18702)}/`;
+export const SIM = MAIN_URL + '__sim/';
 export const ORDINARY = { login: 'zhangsan', password: 'Abc12345' };
 export const PRIMARY = { login: 'admin', password: 'Admin1234' };
 export const SEAL_ONLY = { login: 'sealonly', password: 'Seal2024' };
