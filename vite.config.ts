@@ -78,6 +78,8 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
       testTimeout: 15000,
+      // TEST_CLOCK moves the tests' clock to another hour or day (see tests/support/clock.ts).
+      setupFiles: ['tests/support/clock.ts'],
       // Unit tests run with the simulator's settings.
       env: { ...loadEnv('sim', process.cwd(), 'VITE_'), ...simAppAddresses() },
     },

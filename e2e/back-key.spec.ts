@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
-import { ENTRY, LOGIN, MAIN_URL, ORDINARY, PORTAL, control, enterMonitoring, logIn, openEntry, openTrackSelection, page$, resetSim, signIn, stack } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, ENTRY, LOGIN, MAIN_URL, ORDINARY, PORTAL, control, enterMonitoring, logIn, openEntry, openTrackSelection, page$, resetSim, signIn, stack } from './support';
 
 // The back key here is the browser's back, which reaches the app's back key as the phone's key does.
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, enterMonitoring, logIn, openEntry, openLockMap, page$, resetSim } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, control, enterMonitoring, logIn, openEntry, openLockMap, page$, resetSim } from './support';
 
 // The simulated locks (sim/lock.ts) answer over the main server's "/__sim/ble": HD-001 of the East China
 // centre advertises "L" + its serial number, is sealed and runs the "_270" firmware (Wi-Fi rows shown).

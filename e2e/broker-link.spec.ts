@@ -1,6 +1,6 @@
 // The app's broker link cut and restored by the simulator: what survives it, and what must not.
-import { expect, test, type Page } from '@playwright/test';
-import { addAndEnter, control, enterMonitoring, modalButton, openLockMap, page$, PRIMARY, resetSim, sheetButton, signIn, subscribed, ENTRY, HOME, LOGIN, PORTAL } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, addAndEnter, control, enterMonitoring, modalButton, openLockMap, page$, PRIMARY, resetSim, sheetButton, signIn, subscribed, ENTRY, HOME, LOGIN, PORTAL } from './support';
 
 /** The East China centre (organisation 2, the ordinary operator's) and its first lock, unsealed. */
 const ORG2_TOPIC = 'vrq/2/warn';

@@ -4,8 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
 import { parseEnvText } from '../sim/settings';
+import { expect, test } from './support';
 
 const PROBE_NAME = 'VITE_UNREAD_PROBE_SETTING';
 const PROBE_VALUE = 'probe-value-3c1f9a77-never-read';

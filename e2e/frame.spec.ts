@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { ENTRY, ORDINARY, enterMonitoring, logIn, openEntry, page$, resetSim } from './support';
+import { expect, test, ENTRY, ORDINARY, enterMonitoring, logIn, openEntry, page$, resetSim } from './support';
 
 test.beforeEach(async ({ page }) => resetSim(page));
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, enterMonitoring, openLockMap, page$, PRIMARY, recordToasts, sheetButton, signIn, subscribed, toastsSeen } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, control, enterMonitoring, openLockMap, page$, PRIMARY, recordToasts, sheetButton, signIn, subscribed, toastsSeen } from './support';
 
 // The ordinary operator's first lock (sim/seed-monitoring.ts), online and unsealed.
 const SN = '860020000000001';

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, modalButton, sheetButton, page$, enterMonitoring, signIn as signInOnly, subscribed } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, control, modalButton, sheetButton, page$, enterMonitoring, signIn as signInOnly, subscribed } from './support';
 
 // The simulator's control endpoints and its seeds (sim/seed.ts, sim/seed-monitoring.ts).
 /** The East China centre (organisation 2) and its first lock, HD-001, online and unsealed. */

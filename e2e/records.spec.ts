@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { addAndEnter, control, feedScanner, modalButton, sheetButton, stack, signIn, enterMonitoring as enterFromPortal, ENTRY, HOME, ORDINARY, PRIMARY, page$ } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, addAndEnter, control, feedScanner, modalButton, sheetButton, stack, signIn, enterMonitoring as enterFromPortal, ENTRY, HOME, ORDINARY, PRIMARY, page$ } from './support';
 
 // The simulator's seeded data: sim/seed.ts, sim/seed-monitoring.ts, sim/seed-records.ts.
 

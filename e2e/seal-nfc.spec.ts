@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { ENTRY, ORDINARY, SEAL_ONLY, enterSealSystem, feedTag, logIn, modalButton, openEntry, page$, recordToasts, resetSim, sheetButton, stack, toastsSeen } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, ENTRY, ORDINARY, SEAL_ONLY, enterSealSystem, feedTag, logIn, modalButton, openEntry, page$, recordToasts, resetSim, sheetButton, stack, toastsSeen } from './support';
 
 const HOME = 'pages_nfc/home/home';
 const DEPOTS = 'pages_nfc/seal/select-oilnumber';

@@ -1,6 +1,6 @@
 // The pickers of a logistics sealing and a measuring sealing, through to the records on the seal server.
-import { expect, test, type Page } from '@playwright/test';
-import { control, enterSealSystem, modalButton, openSealPage, ORDINARY, page$, resetSim, sheetButton, signIn, uploadSealPhoto } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, control, enterSealSystem, modalButton, openSealPage, ORDINARY, page$, resetSim, sheetButton, signIn, uploadSealPhoto } from './support';
 
 const SEAL = 'pages_wlfd/seal/seal';
 const PICKER = 'pages_wlfd/seal/select-car';

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { ORDINARY, enterSealSystem, feedScanner, feedTag, logIn, modalButton, openEntry, page$, recordToasts, resetSim, scrollToEnd, sheetButton, toastsSeen } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, ORDINARY, enterSealSystem, feedScanner, feedTag, logIn, modalButton, openEntry, page$, recordToasts, resetSim, scrollToEnd, sheetButton, toastsSeen } from './support';
 
 const HOME = 'pages/index/index';
 const INSPECTION = 'pages/index/preliminary-test/preliminary-test';

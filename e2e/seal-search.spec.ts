@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { ORDINARY, openSealPage, page$, resetSim, scrollToEnd, signIn, stack, enterSealSystem } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, ORDINARY, openSealPage, page$, resetSim, scrollToEnd, signIn, stack, enterSealSystem } from './support';
 
 // The simulator's seeded seal records: sim/seed-seal.ts (18 of each searched kind for the East China centre).
 

@@ -1,7 +1,7 @@
 // The logistics road: portal → logistics home → an NFC tag (simulated adapter) → seal page → photo →
 // address → submit, then inspect, unseal, scrap and an exception on the same seal.
-import { expect, test, type Page } from '@playwright/test';
-import { SEAL_URL, choosePhoto, control, feedTag, logIn, modalButton, openEntry, page$, resetSim, sheetButton, stack, ORDINARY } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, SEAL_URL, choosePhoto, control, feedTag, logIn, modalButton, openEntry, page$, resetSim, sheetButton, stack, ORDINARY } from './support';
 
 const HOME = 'pages_wlfd/home/home';
 const SEAL = 'pages_wlfd/seal/seal';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
-import { ENTRY, LOGIN, MAIN_URL, ORDINARY, PORTAL, SEAL_ONLY, control, logIn, modalButton, openEntry as openEntryPage, page$, resetSim } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, ENTRY, LOGIN, MAIN_URL, ORDINARY, PORTAL, SEAL_ONLY, control, logIn, modalButton, openEntry as openEntryPage, page$, resetSim } from './support';
 
 const REGISTER = 'pages/login/register';
 const UPGRADE = 'pages/home/upgrade-app/upgrade-app';

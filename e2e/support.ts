@@ -1,11 +1,34 @@
-// Shared steps of the browser tests: the simulator's control endpoints, its seeded accounts, the ways in.
-import { expect, type Page } from '@playwright/test';
+// Shared steps of the browser tests: the test with its clock, the simulator's control endpoints, its seeded
+// accounts, the ways in.
+import { expect, test as base, type Page } from '@playwright/test';
+import { parseLocalTime } from '../sim/clock';
+import { timeText } from '../sim/reply';
 
 /** The simulator's servers: the ports follow SIM_MAIN_PORT and SIM_SEAL_PORT, as the sim build's addresses do. */
 const portOf = (name: string, fallback: number) => Number(process.env[name]?.trim() || fallback);
 export const MAIN_URL = `http://127.0.0.1:${portOf('SIM_MAIN_PORT', 18701)}/`;
 export const SEAL_URL = `http://127.0.0.1:${portOf('SIM_SEAL_PORT', 18702)}/`;
 export const SIM = MAIN_URL + '__sim/';
+
+/**
+ * The local time every test starts at, page and servers alike, whatever the wall clock says: E2E_CLOCK
+ * ("YYYY-MM-DD HH:MM[:SS]"), by default midday of the current day. Each test starts afresh at that time (the
+ * simulator reseeds around it) and the clock runs on from there, so no test crosses a midnight, or meets
+ * the first minutes of a day, that its run did not choose.
+ */
+export const E2E_CLOCK = process.env.E2E_CLOCK?.trim() || `${timeText(new Date()).slice(0, 10)} 12:00:00`;
+const clockAt = parseLocalTime(E2E_CLOCK);
+if (clockAt === undefined) throw new Error(`E2E_CLOCK must be a local time "YYYY-MM-DD HH:MM:SS", not "${E2E_CLOCK}"`);
+
+export const test = base.extend({
+  context: async ({ context }, use) => {
+    await context.clock.install({ time: clockAt });
+    const res = await context.request.post(SIM + 'clock', { data: { at: E2E_CLOCK } });
+    if (!res.ok()) throw new Error(`the simulator's clock: ${await res.text()}`);
+    await use(context);
+  },
+});
+export { expect };
 export const ORDINARY = { login: 'zhangsan', password: 'Abc12345' };
 export const PRIMARY = { login: 'admin', password: 'Admin1234' };
 export const SEAL_ONLY = { login: 'sealonly', password: 'Seal2024' };

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { enterMonitoring, openTrackSelection, page$, resetSim, signIn, stack } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, enterMonitoring, openTrackSelection, page$, resetSim, signIn, stack } from './support';
 
 // The simulator's seeds (sim/seed-monitoring.ts): HD-001 of the East China centre is online and reported its
 // last position two minutes before the reset, after a track of one point every 5 minutes; the centre's

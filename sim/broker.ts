@@ -299,7 +299,7 @@ export async function startBroker(ctx: SimContext, o: { quiet: boolean; port: nu
         if (p) {
           p.lock_status = e.issue_type === 'openPut' ? 0 : 2;
           p.lock_action_resource = e.issue_type === 'openPut' ? 1 : 12;
-          p.create_time = timeText();
+          p.create_time = ctx.clock.text();
         }
       }
       if (code === 1000) applyCommand(ctx.state, e);

@@ -91,6 +91,6 @@ export function page<T>(rows: T[], body: Record<string, unknown>, defaultSize = 
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Local time as year-month-day hours:minutes:seconds, as the servers write times. */
-export function timeText(d = new Date()): string {
+export function timeText(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }

@@ -3,6 +3,7 @@
 // organisations' fences, the operators' map preferences and the menu rights by role.
 import type { SimOrganisation, SimState } from './seed';
 import { timeText } from './reply';
+import { agoWithinToday } from './clock';
 
 declare module './seed' {
   interface SimState {
@@ -162,7 +163,8 @@ function devicesOf(org: SimOrganisation, now: number, nextId: () => number): { d
       spkm: i % 3 === 0 ? 0 : 20 + (i * 7) % 60,
       mil: 1000 + i * 17,
       police_type: alarm ? 'fault_1010,lowBattery' : '',
-      create_time: timeText(new Date(now - (online ? 2 * 60000 : (i % 48) * 3600000 + 20 * 60000))),
+      // Online locks reported two minutes ago (just after midnight: within today), the others hours ago.
+      create_time: timeText(new Date(now - (online ? agoWithinToday(now, 2 * 60000) : (i % 48) * 3600000 + 20 * 60000))),
       addr: '0',
     };
   }
@@ -199,7 +201,7 @@ function fences(now: number): SimFence[] {
 }
 
 /** The seeds with the monitoring data added. */
-export function withMonitoring(base: Omit<SimState, 'monitoring' | 'lockControl'>, now = Date.now()): Omit<SimState, 'lockControl'> {
+export function withMonitoring(base: Omit<SimState, 'monitoring' | 'lockControl'>, now: number): Omit<SimState, 'lockControl'> {
   const east = base.organisations.find((o) => o.id === 2);
   if (east && !base.organisations.some((o) => o.id === 6)) {
     // The East China centre keeps its figures over its tree: what the sub-centres hold leaves its own.

@@ -6,6 +6,7 @@ import type { SimState } from './seed';
 import type { SimDevice, MonitoringState } from './seed-monitoring';
 import { serialOf } from './seed-monitoring';
 import { timeText } from './reply';
+import { agoWithinToday } from './clock';
 
 /** A row of "device/police/record/search". */
 export interface SimAlarm {
@@ -87,7 +88,8 @@ function alarmsOf(m: MonitoringState, now: number, nextId: () => number): SimAla
         sn: d.sn,
         device_name: d.device_name,
         subjectName: d.subjectName,
-        create_time: timeText(new Date(now - ((k * 7 + j * 3) % 600) * MINUTE)),
+        // spread over the last 10 hours, or over today's part of them when today is younger
+        create_time: timeText(new Date(now - agoWithinToday(now, ((k * 7 + j * 3) % 600) * MINUTE))),
         lat: p.lat,
         lon: p.lon,
         addr: j === 0 && k % 5 === 0 ? '0' : '',
@@ -105,8 +107,9 @@ function alarmsOf(m: MonitoringState, now: number, nextId: () => number): SimAla
   return out.sort((a, b) => (a.create_time < b.create_time ? 1 : a.create_time > b.create_time ? -1 : a.id - b.id));
 }
 
-/** The records seeds of this state, made on first use (and after each reset). */
-export function recordsOf(state: SimState, now = Date.now()): RecordsState {
+/** The records seeds of this state, made on first use (and after each reset), around the time of its seeds. */
+export function recordsOf(state: SimState): RecordsState {
+  const now = state.seededAt;
   const m = state.monitoring;
   let r = seeded.get(m);
   if (r) return r;

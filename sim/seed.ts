@@ -67,6 +67,8 @@ export interface SimState {
   seal: SealState;
   /** Next id for records created at run time (operators, organisations, apps). */
   nextId: number;
+  /** The simulator's time when these seeds were made: the times of the monitoring records lead up to it. */
+  seededAt: number;
 }
 
 /** MD5 as 32 lower-case hexadecimal digits, the form in which the app sends passwords. */
@@ -135,8 +137,8 @@ function app(id: number, code: keyof typeof APP_SYSTEMS, username: string): SimA
   return { id, app_code: code, ...APP_SYSTEMS[code], username, create_time: SEED_TIME };
 }
 
-/** Fresh seeded data. */
-export function seedState(settings: SimSettings, urls: Record<ServerName, string>): SimState {
+/** Fresh seeded data, made at `now` (the simulator's clock). */
+export function seedState(settings: SimSettings, urls: Record<ServerName, string>, now: number): SimState {
   const acc = seedAccounts(settings);
   const op = (o: Omit<SimOperator, 'pwd' | 'create_time'>, password: string): SimOperator => ({
     ...o,
@@ -182,5 +184,6 @@ export function seedState(settings: SimSettings, urls: Record<ServerName, string
     versions: versionRecords('apk', urls.seal),
     seal: seedSeal(),
     nextId: 1001,
-  }));
+    seededAt: now,
+  }, now));
 }

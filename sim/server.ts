@@ -11,6 +11,7 @@ import { refused, SimServer, type ControlAnswer } from './http';
 import { mainRoutes } from './routes/main';
 import { sealRoutes } from './routes/seal';
 import { services } from './services';
+import { parseLocalTime, SimClock } from './clock';
 
 export interface StartOptions {
   /** Ports (0 picks a free one); default from the settings (SIM_MAIN_PORT, SIM_SEAL_PORT, .env.sim). */
@@ -65,6 +66,7 @@ export const CONTROLS: Record<string, string> = {
   reset: 'restores the seeds and files, forgets every token and switch, resets the services',
   version: 'chooses the version record the seal server offers (form)',
   revoke: 'ends the tokens of one account (loginName), or of all',
+  clock: 'sets the servers\' clock to a local time (at: "YYYY-MM-DD HH:MM:SS"; it runs on from there; none: the wall clock) and reseeds as a reset does',
 };
 
 export async function startSim(opts: StartOptions = {}): Promise<Sim> {
@@ -73,9 +75,11 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
   const urls: Record<ServerName, string> = { main: '', seal: '' };
   const tokens = new TokenRegistry();
   const switches = new SwitchBoard();
+  const clock = new SimClock();
   const ctx: SimContext = {
     settings,
-    state: seedState(settings, urls),
+    clock,
+    state: seedState(settings, urls, clock.now()),
     tokens,
     files: seedFiles(),
     urls,
@@ -87,7 +91,7 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
   const running: Record<string, RunningService> = {};
 
   function reset(): void {
-    Object.assign(ctx.state, seedState(settings, urls));
+    Object.assign(ctx.state, seedState(settings, urls, clock.now()));
     const fresh = seedFiles();
     for (const name of ['main', 'seal'] as const) {
       ctx.files[name].clear();
@@ -136,6 +140,16 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
         }
         setVersionForm(o.form as VersionForm);
         return done();
+      case 'clock': {
+        let at: number | undefined;
+        if (o.at !== undefined && o.at !== null && o.at !== '') {
+          at = typeof o.at === 'string' ? parseLocalTime(o.at) : undefined;
+          if (at === undefined) return refused('at must be a local time "YYYY-MM-DD HH:MM:SS"');
+        }
+        clock.set(at);
+        reset();
+        return done({ now: clock.text() });
+      }
       case 'revoke':
         if (o.loginName !== undefined && typeof o.loginName !== 'string') return refused('loginName must be a text');
         return done({ revoked: revokeTokens(o.loginName as string | undefined) });
@@ -170,7 +184,7 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
       urls[name] = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`;
     }
     // The version records carry the seal server's address, known only now.
-    ctx.state = seedState(settings, urls);
+    ctx.state = seedState(settings, urls, clock.now());
     const mqttPort = opts.mqttPort ?? (opts.mainPort === 0 ? 0 : settings.mqttPort);
     for (const s of services) running[s.name] = await s.start(ctx, { quiet, mqttPort });
   } catch (e) {

@@ -7,6 +7,7 @@ import type { SimState } from './seed';
 import type { TokenRegistry, Session } from './tokens';
 import type { FileTable } from './files';
 import type { ControlAnswer } from './http';
+import type { SimClock } from './clock';
 
 export type ServerName = 'main' | 'seal';
 
@@ -28,6 +29,8 @@ export interface SimContext {
   files: Record<ServerName, FileTable>;
   /** Roots of the two servers, ending in "/". */
   urls: Record<ServerName, string>;
+  /** What "now" is to the servers: the wall clock, or the time a test set. */
+  clock: SimClock;
   /**
    * Happenings that other parts of the simulator react to (the broker, for one). Routes emit, services
    * listen. Listeners stay across resets.

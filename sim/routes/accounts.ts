@@ -92,7 +92,7 @@ export function registerRoute(server: ServerName): Route {
         login_name,
         pwd,
         role_id,
-        create_time: timeText(),
+        create_time: sim.clock.text(),
       });
       return ok(null, MSG.registered);
     },

@@ -7,6 +7,7 @@ import { menusOf } from '../seed-monitoring';
 import { BadInput, fail, idText, MSG, ok, page, text, timeText } from '../reply';
 import { operatorOf } from './accounts';
 import { subtreeOf } from './main';
+import { sinceMidnight } from '../clock';
 
 /** What a command route emits on the simulator's event bus; the broker answers it as the lock. */
 export interface CommandEvent {
@@ -64,11 +65,13 @@ function optionalText(body: Record<string, unknown>, name: string): string {
 }
 
 /**
- * A track of one point every 5 minutes over the 6 hours before the last position, ending there; newest
- * first, as the server answers position searches.
+ * A track of 73 points over the 6 hours before the last position, one every 5 minutes, ending there; when
+ * the day of the last position is younger than 6 hours, the points lie closer together (a second apart at
+ * the least) so that the track falls on that day. Newest first, as the server answers position searches.
  */
 function trackOf(p: SimPosition): SimPosition[] {
   const end = new Date(p.create_time.replace(' ', 'T')).getTime();
+  const step = Math.max(1000, Math.min(300000, Math.floor(sinceMidnight(end) / 72)));
   const out: SimPosition[] = [];
   for (let k = 0; k <= 72; k++) {
     out.push({
@@ -77,7 +80,7 @@ function trackOf(p: SimPosition): SimPosition[] {
       lat: Number((p.lat - k * 0.0006).toFixed(6)),
       spkm: k === 0 ? p.spkm : 30 + (k % 20),
       electric: Math.min(100, p.electric + Math.floor(k / 12)),
-      create_time: timeText(new Date(end - k * 300000)),
+      create_time: timeText(new Date(end - k * step)),
       police_type: k % 24 === 5 ? 'outFence' : '',
     });
   }
@@ -125,7 +128,7 @@ function commandRoute(reserve: boolean): Route {
       if (!deviceBySn(ctx, sn)) return fail(DEVICE_MISSING);
       const issue_context = ctx.body.issue_context;
       if (reserve) {
-        ctx.sim.state.monitoring.reserved.push({ sn, issue_type, issue_context, at: timeText() });
+        ctx.sim.state.monitoring.reserved.push({ sn, issue_type, issue_context, at: ctx.sim.clock.text() });
       } else {
         const e: CommandEvent = issue_context === undefined ? { sn, issue_type } : { sn, issue_type, issue_context };
         ctx.sim.events.emit(COMMAND_EVENT, e);

@@ -86,7 +86,7 @@ function matchingRows(entries: SimNamedEntry[], org: number, search: string, fie
 /** Adds an entry of that name to the organisation's list, unless it holds one already. */
 function addEntry(ctx: RouteContext, entries: SimNamedEntry[], org: number, name: string): Reply {
   if (entries.some((e) => e.org_id === org && e.name === name)) return fail(SEAL_MSG.nameExists);
-  entries.push({ id: ctx.sim.state.seal.nextId++, org_id: org, name, create_time: timeText() });
+  entries.push({ id: ctx.sim.state.seal.nextId++, org_id: org, name, create_time: ctx.sim.clock.text() });
   return ok();
 }
 
@@ -176,7 +176,7 @@ function meterWrite(op: Operation) {
         record = { id: seal.nextId++, org_id: oper.org_id, rfid, status: 0, ...fields, seal_time: '', lat: '', lng: '', current_position: '', photo, reason: '', abnormalInformation: '' };
         seal.measuring.push(record);
       }
-      if (op === 'seal') Object.assign(record, fields, { seal_time: timeText() });
+      if (op === 'seal') Object.assign(record, fields, { seal_time: ctx.sim.clock.text() });
       else if (op === 'inspect') record.device_data = fields.device_data;
       record.status = METER_STATUS[op];
       record.photo = photo;
@@ -256,7 +256,7 @@ function write(op: Operation) {
       };
       const lat = position(body, 'lat');
       const lng = position(body, 'lng');
-      const when = optional(body, 'start_time') || timeText();
+      const when = optional(body, 'start_time') || ctx.sim.clock.text();
       const reason = optional(body, 'reason');
       let record = op === 'seal' ? undefined : targetOf(ctx, oper.org_id, rfid, optional(body, 'wuliu_number'));
       if (!record) {
@@ -268,7 +268,7 @@ function write(op: Operation) {
           org_id: oper.org_id,
           rfid,
           ...fields,
-          wuliu_number: `WL${Date.now()}${id}`,
+          wuliu_number: `WL${ctx.sim.clock.now()}${id}`,
           travelPosition: 'N',
           start_time: when,
           end_time: '',
@@ -298,7 +298,7 @@ function write(op: Operation) {
           current_position: optional(body, 'current_position'),
           lat,
           lng,
-          create_time: timeText(),
+          create_time: ctx.sim.clock.text(),
           oper_name: oper.oper_name,
           photo,
           reason,
@@ -389,7 +389,7 @@ const nfcRoutes: RouteTable = {
       const oilnumber = optional(ctx.body, 'oilnumber');
       const platenumber = optional(ctx.body, 'platenumber');
       const held = seal.nfcSeals.find((r) => r.org_id === oper.org_id && r.number === nfcid);
-      const now = timeText();
+      const now = ctx.sim.clock.text();
       if (status === 1) {
         if (held) return fail(NFC_MSG.sealed);
         seal.nfcSeals.push({ id: seal.nextId++, org_id: oper.org_id, number: nfcid, status: 1, yanzhenCount: 0, oilnumber, platenumber, oper_name: oper.oper_name, start_time: now });
@@ -598,7 +598,7 @@ export const sealRecordRoutes: RouteTable = {
       const ext = IMAGE_EXT[file.type];
       if (!ext) return fail(SEAL_MSG.fileType);
       const seal = ctx.sim.state.seal;
-      const name = `${Date.now()}${seal.nextId++}.${ext}`;
+      const name = `${ctx.sim.clock.now()}${seal.nextId++}.${ext}`;
       ctx.sim.files.seal.set(`fds/org/${name}`, { type: file.type, body: Buffer.from(await file.arrayBuffer()) });
       return ok({ filePath: `org\\${name}` });
     },

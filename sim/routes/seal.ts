@@ -39,7 +39,7 @@ export const sealRoutes: RouteTable = {
       };
       const state = sim.state;
       if (state.apps.some((a) => a.username === entry.username && a.app_code === entry.app_code)) return fail(MSG.appExists);
-      state.apps.push({ id: state.nextId++, ...entry, create_time: timeText() });
+      state.apps.push({ id: state.nextId++, ...entry, create_time: sim.clock.text() });
       return ok();
     },
   },
