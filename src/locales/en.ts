@@ -734,6 +734,7 @@ const en: Table = {
   nfc_depot_missing: 'Please choose an oil depot first',
   nfc_plate_missing: 'Please choose a vehicle first',
   nfc_unknown_status: 'The seal is in an unknown state and cannot be sealed',
+  nfc_read_dropped: 'The tag was not taken, please present it again',
   qr_code_invalid: 'This is not the QR code of a seal',
 };
 

@@ -338,6 +338,8 @@ export const additions: Addition[] = [
   { key: 'nfc_depot_missing', form: 'plain', locales: ['en', 'zh-Hans'] },
   { key: 'nfc_plate_missing', form: 'plain', locales: ['en', 'zh-Hans'] },
   { key: 'nfc_unknown_status', form: 'plain', locales: ['en', 'zh-Hans'] },
+  // NFC sealing says so when it drops a read (a seal under way, or a read too close to the last one).
+  { key: 'nfc_read_dropped', form: 'plain', locales: ['en', 'zh-Hans'] },
   // The QR-code seal system names a scanned text that holds no seal number.
   { key: 'qr_code_invalid', form: 'plain', locales: ['en', 'zh-Hans'] },
 ];

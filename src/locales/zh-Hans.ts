@@ -725,6 +725,7 @@ const zhHans: Table = {
   nfc_depot_missing: '请先选择油库',
   nfc_plate_missing: '请先选择车辆',
   nfc_unknown_status: '铅封状态未知，无法施封',
+  nfc_read_dropped: '本次刷卡未处理，请重新刷卡',
   qr_code_invalid: '不是铅封的二维码',
 };
 

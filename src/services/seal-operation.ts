@@ -1,6 +1,6 @@
 // What the logistics and measuring seal operation pages share: the two permission banners, the guarded
-// submission (photo first, the question, one write at a time, none after a saved one) and the delayed step
-// back after a saved record, cancelled when the page goes.
+// submission (photo first, the question, one write at a time, none after a saved one, its answer shown
+// even after the page went) and the delayed step back after a saved record, cancelled when the page goes.
 import { platform } from '@/platform';
 import { postEnvelope } from '@/common/api';
 import { showEnvelopeFailure } from '@/common/envelope';
@@ -53,15 +53,19 @@ export function createSealSubmit(o: { photo: SealPhoto; state: SealSubmitState; 
         const answer = await platform.dialogs.showModal({ title: '', content: t('please-confirm'), showCancel: true });
         if (!answer.confirm || !o.alive()) return;
         const { path, body } = build();
+        const sentPhoto = o.photo.myFilePath;
         const env = await postEnvelope(body, path, true, '', 'wlfd');
-        if (!env || !o.alive()) return;
+        // The answer is shown also when the operator has left meanwhile: a saved record gets its tick (and
+        // uses up its photo), a refused one its text; only the step back is the page's.
+        if (!env) return;
         if (env.kind !== 'success') {
           showEnvelopeFailure(env, { emptyText: o.emptyText });
           return;
         }
         state.done = true;
-        o.photo.clear();
+        o.photo.clear(sentPhoto);
         platform.dialogs.showToast({ title: '', icon: 'success' });
+        if (!o.alive()) return;
         backTimer = platform.clock.setTimeout(() => {
           backTimer = null;
           if (o.alive()) platform.nav.navigateBack(1);

@@ -154,6 +154,7 @@ export function createMeterSealModel(entry: PageEntry) {
       alive = false;
       stopBanner();
       submission.dispose();
+      photo.leave();
     },
 
     setField(name: string, value: string) {

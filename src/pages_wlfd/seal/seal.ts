@@ -120,6 +120,7 @@ export function createSealPageModel(entry: PageEntry) {
       stopClock();
       stopBanner();
       submission.dispose();
+      photo.leave();
     },
 
     /** The address of the phone's position as held now (WGS-84, as received), without an indicator. */
