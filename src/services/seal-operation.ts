@@ -5,8 +5,10 @@ import { platform } from '@/platform';
 import { postEnvelope } from '@/common/api';
 import { showEnvelopeFailure } from '@/common/envelope';
 import { t } from '@/locales';
+import { getAddress } from './address';
+import type { HeldPosition } from './locate';
 import { watchPermission, type BannerTexts } from './scan';
-import { PHOTO_PERMISSION_NAME, type SealPhoto } from './seal-photo';
+import { createSealPhoto, PHOTO_PERMISSION_NAME, type PhotoKind, type SealPhoto } from './seal-photo';
 
 /** The wait between a saved record's tick and the step back. */
 export const SEAL_BACK_MS = 1500;
@@ -79,5 +81,57 @@ export function createSealSubmit(o: { photo: SealPhoto; state: SealSubmitState; 
       if (backTimer !== null) platform.clock.clearTimeout(backTimer);
       backTimer = null;
     },
+  };
+}
+
+/** The fields every seal operation page keeps in its data, beside its own. */
+export interface SealOperationFields extends SealSubmitState {
+  /** The looked-up address of the phone's position; null while the prompt shows. */
+  address: string | null;
+  photoBanner: boolean;
+  locationBanner: boolean;
+}
+
+export function sealOperationFields(): SealOperationFields {
+  return { address: null, photoBanner: false, locationBanner: false, submitting: false, done: false };
+}
+
+/**
+ * What the logistics and measuring seal operation pages do alike, over the page's own data (which holds
+ * `sealOperationFields`): the photo of the page kind, the banners from load to unload, the address of the
+ * phone's held position, the guarded submission, and the end of the visit.
+ */
+export function createSealOperation(o: { kind: PhotoKind; data: SealOperationFields; held: HeldPosition; emptyText: string }) {
+  const photo = createSealPhoto(o.kind);
+  let alive = true;
+  let stopBanner: () => void = () => undefined;
+  const submission = createSealSubmit({ photo, state: o.data, alive: () => alive, emptyText: o.emptyText });
+  return {
+    photo,
+    alive: () => alive,
+    /** The page's load: the banners follow the permission dialog. */
+    start() {
+      stopBanner = watchSealBanners(o.data);
+    },
+    /** The visit ends (unload, or a load that refused its address): nothing more acts on the page. */
+    end() {
+      alive = false;
+      stopBanner();
+      submission.dispose();
+      photo.leave();
+    },
+    get addressText() {
+      return o.data.address ?? t('map.click-to-get-address');
+    },
+    /** The two banners as the frame shows them. */
+    get banners() {
+      return { photo: o.data.photoBanner, location: o.data.locationBanner, photoTexts: photoBannerTexts(), locationTexts: locationBannerTexts() };
+    },
+    /** The address of the phone's position as held now (WGS-84, as received), without an indicator. */
+    async getAddress(): Promise<void> {
+      const text = await getAddress({ caller: 'seal', lat: o.held.currentLatitude, lon: o.held.currentLongitude }, { loading: false });
+      if (text !== null && alive) o.data.address = text;
+    },
+    submit: submission.run,
   };
 }

@@ -377,7 +377,7 @@ describe('seal page: permission banners (Android)', () => {
     const l = (kit.fp.permissions as any);
     expect(l.listenerCount()).toBe(1);
     setLocale('zh-Hans');
-    expect(page.photoBannerTexts.body).toBe('APP正在申请手机存储权限，用于上传铅封照片，允许或拒绝均不会获取任何隐私信息。');
+    expect(page.banners.photoTexts.body).toBe('APP正在申请手机存储权限，用于上传铅封照片，允许或拒绝均不会获取任何隐私信息。');
     kit.fp.permissions.prompt = true;
     kit.fp.permissions.hold = true;
     const asking = kit.fp.permissions.request(perms[0]);
