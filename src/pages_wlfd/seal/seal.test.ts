@@ -56,6 +56,18 @@ async function photoAndSubmit(page: SealPageModel) {
 
 const write = (path: string) => kit.sent(path)[0]!.body;
 
+/** A photo, then a submission whose answer is held, then the step back off the page. */
+async function submitThenLeave(page: SealPageModel) {
+  kit.fp.media.picks.push(PICK);
+  await page.pickPhoto();
+  const h = held();
+  serve(kit, { 'locker/add': () => h.answer });
+  const pending = page.submit();
+  await flush();
+  kit.fp.nav.navigateBack(1);
+  return { h, pending };
+}
+
 beforeEach(() => setUp());
 afterEach(() => vi.useRealTimers());
 
@@ -307,13 +319,7 @@ describe('seal page: submission', () => {
   ])('a record answered after the operator left is still reported (%s), with no step back', async (_name, answer, toasts, pathAfter) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const page = await open('SF');
-    kit.fp.media.picks.push(PICK);
-    await page.pickPhoto();
-    const h = held();
-    serve(kit, { 'locker/add': () => h.answer });
-    const pending = page.submit();
-    await flush();
-    kit.fp.nav.navigateBack(1);
+    const { h, pending } = await submitThenLeave(page);
     kit.fp.dialogs.toasts.length = 0;
     h.release(answer);
     await pending;
@@ -325,13 +331,7 @@ describe('seal page: submission', () => {
 
   it('a late saved answer of a visit left leaves the next visit\'s new photo in place', async () => {
     let page = await open('SF');
-    kit.fp.media.picks.push(PICK);
-    await page.pickPhoto();
-    const h = held();
-    serve(kit, { 'locker/add': () => h.answer });
-    const pending = page.submit();
-    await flush();
-    kit.fp.nav.navigateBack(1);
+    const { h, pending } = await submitThenLeave(page);
     page = await open('SF');
     kit.fp.http.uploadHandler = () => ok({ filePath: 'org\\2.png' });
     kit.fp.media.picks.push(PICK);
