@@ -64,6 +64,7 @@ export const CONTROLS: Record<string, string> = {
   switch: 'a fault switch for one server path (mode off removes it)',
   switches: 'lists the fault switches',
   reset: 'restores the seeds and files, forgets every token and switch, resets the services',
+  seal: 'answers the seal systems\' records as the seal server holds them',
   version: 'chooses the version record the seal server offers (form)',
   revoke: 'ends the tokens of one account (loginName), or of all',
   clock: 'sets the servers\' clock to a local time (at: "YYYY-MM-DD HH:MM:SS"; it runs on from there; none: the wall clock) and reseeds as a reset does',

@@ -92,7 +92,7 @@ describe('settings', () => {
   });
 
   it('lists every control endpoint it answers, the services\' included', async () => {
-    expect(Object.keys(sim().controls).sort()).toEqual(['broker', 'clock', 'link', 'lock', 'publish', 'reply', 'reset', 'revoke', 'switch', 'switches', 'version']);
+    expect(Object.keys(sim().controls).sort()).toEqual(['broker', 'clock', 'link', 'lock', 'publish', 'reply', 'reset', 'revoke', 'seal', 'switch', 'switches', 'version']);
     // Bodies that change nothing (refused, or asking only).
     const harmless: Record<string, unknown> = { revoke: { loginName: 5 }, reset: null, clock: { at: 'never' }, link: { down: 'no' } };
     for (const name of Object.keys(sim().controls)) {
