@@ -99,3 +99,38 @@ test.describe('without the location permission', () => {
     await expect(field(page, 'bc-device-line')).toHaveText('已选择 : L' + SN);
   });
 });
+
+for (const [language, locale] of [['Chinese', 'zh-CN'], ['English', 'en-US']] as const) {
+  test.describe(`in ${language}`, () => {
+    test.use({ locale });
+
+    test('the control page’s inputs stand in one line, each label beside its input without overflowing it', async ({ page }) => {
+      await openEntry(page, '?platform=android');
+      await logIn(page, { login: 'zhangsan', password: 'Abc12345' });
+      await enterMonitoring(page);
+      await openLockMap(page, SN);
+      await page.getByTestId('map-bluetooth').click();
+      const bt = page$(page, BT);
+      await expect(bt.locator('.bc-row .bc-input').first()).toBeVisible();
+      const rows = await bt.locator('.bc-row').evaluateAll((els) =>
+        els.flatMap((row) => {
+          const label = row.querySelector('.bc-label') as HTMLElement | null;
+          const input = row.querySelector('.bc-input') as HTMLElement | null;
+          if (!label || !input) return [];
+          const l = label.getBoundingClientRect();
+          const i = input.getBoundingClientRect();
+          return [{ text: label.textContent ?? '', labelRight: l.right, overflow: label.scrollWidth > label.clientWidth, inputLeft: i.left, inputWidth: i.width, rowRight: row.getBoundingClientRect().right, inputRight: i.right }];
+        }),
+      );
+      expect(rows.length).toBeGreaterThan(20);
+      const left = rows[0]!.inputLeft;
+      for (const r of rows) {
+        expect({ text: r.text, inputLeft: Math.round(r.inputLeft) }).toEqual({ text: r.text, inputLeft: Math.round(left) });
+        expect(r.labelRight, r.text).toBeLessThanOrEqual(r.inputLeft);
+        expect(r.overflow, r.text).toBe(false);
+        expect(r.inputWidth, r.text).toBeGreaterThanOrEqual(80);
+        expect(r.inputRight, r.text).toBeLessThanOrEqual(r.rowRight);
+      }
+    });
+  });
+}
