@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pages } from '@/app/pages-control';
 import { buildUrl } from '@/platform/url';
 import type { HttpAnswer } from '@/platform';
+import { oneSaveCases } from '../../../../../tests/support/save-cases';
 import { advance, fail, ok, REJECTED, settle, setUpMonitoring, type MonitoringKit } from '../../../../../tests/support/monitoring-kit';
 import type { DeviceSettingsModel } from './device-settings';
 
@@ -134,30 +135,7 @@ describe('saving', () => {
     expect(m.data.record!.sim_card).toBe('typed');
   });
 
-  it('a quick double tap on Confirm posts one update while the first is on its way', async () => {
-    let release!: (a: HttpAnswer) => void;
-    kit.answers['device/repertory/update'] = () => new Promise<HttpAnswer>((r) => (release = r));
-    const m = await open();
-    const first = m.confirm();
-    await settle();
-    await m.confirm();
-    expect(kit.sent('device/repertory/update')).toHaveLength(1);
-    release(ok(null));
-    await first;
-    expect(kit.fp.dialogs.toasts.filter((t) => t.icon === 'success')).toHaveLength(1);
-  });
-
-  it.each<[string, () => HttpAnswer, number]>([
-    ['a saved one: no second update', () => ok(null), 1],
-    ['a refused one: Confirm posts again', () => fail('refused'), 2],
-    ['a rejected one: Confirm posts again', () => REJECTED, 2],
-  ])('Confirm after %s', async (_name, answer, updates) => {
-    kit.answers['device/repertory/update'] = answer;
-    const m = await open();
-    await m.confirm();
-    await m.confirm();
-    expect(kit.sent('device/repertory/update')).toHaveLength(updates);
-  });
+  oneSaveCases(() => kit, open, 'device/repertory/update');
 
   it('leaving before the delayed back cancels it', async () => {
     const m = await open();
