@@ -5,9 +5,9 @@
 // wait alone. A reply of another kind (a late one, or one to a command sent from elsewhere) never ends the
 // wait. After a wait has ended (answered or timed out) the round trip keeps the kind of the page's last
 // command: a late reply of that kind still counts as its answer, one of another kind is not the page's
-// (the page applies it without a success). The reply can overtake the server's answer (the lock answers as soon as the server has passed the
-// command on): a reply of its kind that comes while the command is still being posted counts for it, and
-// no wait starts.
+// (the page applies it without a success). The reply can overtake the server's answer (the lock answers as
+// soon as the server has passed the command on): a reply of its kind that comes while the command is still
+// being posted counts for it, and no wait starts.
 import { platform } from '@/platform';
 import { postEnvelope } from '@/common/api';
 import { showEnvelopeFailure, type Envelope } from '@/common/envelope';
