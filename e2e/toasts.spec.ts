@@ -52,14 +52,19 @@ function expectCentredIcon(d: DrawnToast, width: number) {
   expect(d.box.width, 'a box, not a bar across the screen').toBeLessThan(width * 0.6);
 }
 
+/** Signed in as the ordinary operator, in the lock monitoring system. */
+async function inMonitoring(page: Page) {
+  await signIn(page);
+  await enterMonitoring(page);
+}
+
 const PLACES: { name: string; icon: 'success' | 'error' | 'loading'; text: string; raise: (page: Page) => Promise<void> }[] = [
   {
     name: 'the settings tab, sound switched on: the success tick',
     icon: 'success',
     text: '',
     raise: async (page) => {
-      await signIn(page);
-      await enterMonitoring(page);
+      await inMonitoring(page);
       await page.locator('.app-tab[data-tab="4"]').click();
       await expect(page$(page, 'pages/tabbar/settings/settings')).toBeVisible();
       await page.getByTestId('settings-sound').click();
@@ -71,8 +76,7 @@ const PLACES: { name: string; icon: 'success' | 'error' | 'loading'; text: strin
     icon: 'error',
     text: '请先选择时间',
     raise: async (page) => {
-      await signIn(page);
-      await enterMonitoring(page);
+      await inMonitoring(page);
       await openTrackSelection(page, SN);
       await page.getByTestId('time-play').click();
     },
