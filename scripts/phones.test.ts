@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -48,7 +48,8 @@ describe('the iOS usage texts', () => {
       NSLocationWhenInUseUsageDescription: table.NSLocationDescription,
       NSLocationAlwaysAndWhenInUseUsageDescription: table.NSLocationDescription,
     });
-    expect(texts.NFCReaderUsageDescription).toMatch(/NFC/);
+    // NFC tags are read only on Android: the iOS build asks for no NFC text.
+    expect(texts).not.toHaveProperty('NFCReaderUsageDescription');
   });
 });
 
@@ -125,13 +126,15 @@ describe('the committed native projects', () => {
     expect(read('android/app/src/main/res/xml/file_paths.xml')).toMatch(/<cache-path [^>]*path="\."/);
   });
 
-  it('iOS carries every usage text in the plist and in both languages, and the NFC tag entitlement', () => {
+  it('iOS carries every usage text in the plist in the default language and in both strings files, and no entitlements', () => {
     const plist = read('ios/App/App/Info.plist');
-    const zh = read('ios/App/App/zh-Hans.lproj/InfoPlist.strings');
-    for (const [key, text] of usageTexts('en')) expect(plist).toContain(`<key>${key}</key>\n\t<string>${text}</string>`);
-    for (const [key, text] of usageTexts('zh-Hans')) expect(zh).toContain(`${key} = "${text}";`);
-    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;');
-    expect(read('ios/App/App/App.entitlements')).toMatch(/readersession\.formats<\/key>\s*<array>[\s\S]*<string>TAG<\/string>/);
+    const strings = { en: read('ios/App/App/en.lproj/InfoPlist.strings'), 'zh-Hans': read('ios/App/App/zh-Hans.lproj/InfoPlist.strings') };
+    for (const [key, text] of usageTexts('zh-Hans')) expect(plist).toContain(`<key>${key}</key>\n\t<string>${text}</string>`);
+    for (const lang of ['en', 'zh-Hans'] as const) {
+      for (const [key, text] of usageTexts(lang)) expect(strings[lang]).toContain(`${key} = "${text}";`);
+    }
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).not.toContain('CODE_SIGN_ENTITLEMENTS');
+    expect(existsSync(join(root, 'ios/App/App/App.entitlements'))).toBe(false);
   });
 
   it('both projects carry the version name and code of package.json', () => {
