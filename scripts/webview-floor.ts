@@ -125,6 +125,18 @@ export function featuresUsed(code: string): Use[] {
       case ts.SyntaxKind.RegularExpressionLiteral:
         for (const u of regexUses(n.getText(file))) syntax(u as keyof typeof SYNTAX);
         break;
+      case ts.SyntaxKind.CallExpression:
+      case ts.SyntaxKind.NewExpression: {
+        // A pattern the bundler could not leave as a literal for the target becomes RegExp(`…`): the web
+        // view still fails on it, only later.
+        const c = n as ts.CallExpression | ts.NewExpression;
+        const [pattern, flags] = c.arguments ?? [];
+        const literal = (a: ts.Expression | undefined) => (a && (ts.isStringLiteral(a) || ts.isNoSubstitutionTemplateLiteral(a)) ? a.text : null);
+        if (ts.isIdentifier(c.expression) && c.expression.text === 'RegExp' && literal(pattern) !== null) {
+          for (const u of regexUses(`/${literal(pattern)}/${literal(flags) ?? ''}`)) syntax(u as keyof typeof SYNTAX);
+        }
+        break;
+      }
       case ts.SyntaxKind.ClassStaticBlockDeclaration:
         syntax('class static block');
         break;
