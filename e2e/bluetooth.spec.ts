@@ -99,3 +99,26 @@ test.describe('without the location permission', () => {
     await expect(field(page, 'bc-device-line')).toHaveText('已选择 : L' + SN);
   });
 });
+
+test('with the phone\'s location service off, Select says so and opens its settings instead of a search that finds nothing', async ({ page }) => {
+  await openEntry(page, '?platform=android');
+  await logIn(page, { login: 'zhangsan', password: 'Abc12345' });
+  await enterMonitoring(page);
+  await openLockMap(page, SN);
+  await page.getByTestId('map-bluetooth').click();
+  await expect(page$(page, BT)).toBeVisible();
+  await control(page, 'lock', { location: 'off' });
+
+  await field(page, 'bc-select').click();
+  const modal = page.locator('ion-alert.app-modal');
+  await expect(modal).toContainText('手机的定位服务未开启：此手机只有在定位服务开启时才能通过蓝牙搜索到锁。请在设置中开启后重新搜索。');
+  await modal.locator('button', { hasText: '去设置' }).click();
+  await expect(modal).toHaveCount(0);
+  expect((await control(page, 'lock', {})).locationSettingsOpened).toBe(1);
+  await expect(page.getByTestId('bc-list')).toHaveCount(0);
+
+  // Switched on, the next Select finds the lock.
+  await control(page, 'lock', { location: 'on' });
+  await field(page, 'bc-select').click();
+  await expect(page.getByTestId('bc-list-item')).toHaveText(['L' + SN]);
+});

@@ -155,6 +155,8 @@ const en: Table = {
   'bluetooth-controls.one-byte-characters': 'Only Latin letters, digits and Western symbols can be sent to the lock',
   'bluetooth-controls.too-long-for-lock': 'Too long to send to the lock, please shorten it',
   'bluetooth-controls.incomplete-reply': 'The lock\'s reply was incomplete, please read again',
+  'bluetooth-controls.location-service-off': 'The phone\'s location service is off: this phone finds the lock over Bluetooth only with it on. Turn it on in the settings, then search again.',
+  'bluetooth-controls.open-location-settings': 'Settings',
   'alarm-settings.type-null': 'Type null',
   'system.QRcode': 'QR Code',
   'system.logistics-anti-theft': 'Logistics',

@@ -148,6 +148,8 @@ const zhHans: Table = {
   'bluetooth-controls.one-byte-characters': '只能向锁发送英文字母、数字和西文符号',
   'bluetooth-controls.too-long-for-lock': '内容过长，无法发送给锁，请缩短',
   'bluetooth-controls.incomplete-reply': '锁的回复不完整，请重新读取',
+  'bluetooth-controls.location-service-off': '手机的定位服务未开启：此手机只有在定位服务开启时才能通过蓝牙搜索到锁。请在设置中开启后重新搜索。',
+  'bluetooth-controls.open-location-settings': '去设置',
   'alarm-settings.type-null': '类型不能为空',
   'system.QRcode': '二维码',
   'system.logistics-anti-theft': '物流防盗',
