@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-// Read at run time, in the project (the directory the CLI and the bundler run in).
 const readJson = (file: string) => {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
@@ -9,10 +9,16 @@ const readJson = (file: string) => {
     return {};
   }
 };
-/** The dependencies that are Capacitor plugins (their package names a native side). */
-const plugins = Object.keys(readJson('package.json').dependencies ?? {}).filter(
-  (name) => readJson(`node_modules/${name}/package.json`).capacitor && !/^@capacitor\/(android|ios)$/.test(name),
-);
+
+/**
+ * The dependencies of the project in `dir` that are Capacitor plugins (their package names a native side).
+ * By default the project the CLI and the bundler run in.
+ */
+export function pluginPackages(dir = '.'): string[] {
+  return Object.keys(readJson(join(dir, 'package.json')).dependencies ?? {}).filter(
+    (name) => !/^@capacitor\/(android|ios)$/.test(name) && !!readJson(join(dir, 'node_modules', name, 'package.json')).capacitor,
+  );
+}
 
 /**
  * The oldest web views the app runs in: Android System WebView (Chrome) and iOS (Safari) versions. The
@@ -32,7 +38,7 @@ const config: CapacitorConfig = {
   // Plain HTML in both languages, shown when the web view is too old (or on iOS when the page cannot load).
   server: { errorPath: 'webview-error.html' },
   android: { allowMixedContent: false, minWebViewVersion: webViewFloor.chrome },
-  ios: { includePlugins: plugins.filter((name) => !leftOutOnIos.includes(name)) },
+  ios: { includePlugins: pluginPackages().filter((name) => !leftOutOnIos.includes(name)) },
   plugins: {
     // Start-up hides the start screen itself, once the entry page is drawn (or at once when it fails); if the
     // app's script never runs (the error page above has no plugins), it goes by itself after 10 s.

@@ -17,7 +17,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import en from '../src/locales/en';
 import zhHans from '../src/locales/zh-Hans';
-import { webViewFloor } from '../capacitor.config';
+import { pluginPackages, webViewFloor } from '../capacitor.config';
 import { appTarget, isDict, parsePbxproj, parsePlist } from './plist';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -402,15 +402,6 @@ export function leftOutOfIos(dir: string, plugins: string[]): string[] {
   return included ? plugins.filter((p) => !included.includes(p)) : [];
 }
 
-/** The Capacitor plugins among the dependencies (their package names a native side). */
-function pluginDependencies(dir: string): string[] {
-  const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
-  return Object.keys(pkg.dependencies ?? {}).filter((name) => {
-    const manifest = join(dir, 'node_modules', name, 'package.json');
-    return !/^@capacitor\/(android|ios)$/.test(name) && existsSync(manifest) && !!JSON.parse(readFileSync(manifest, 'utf8')).capacitor;
-  });
-}
-
 /**
  * What is wrong with what the committed projects declare; empty when all is well: every plugin's entries
  * of the table above (and none of a plugin left out of iOS), the native ids equal to the config's app id,
@@ -421,7 +412,7 @@ export function projectProblems(dir: string): string[] {
   const problems: string[] = [];
   const appId = appIdOf(readIn(dir, 'capacitor.config.ts') ?? '');
   if (!appId) problems.push('capacitor.config.ts: no appId');
-  const plugins = pluginDependencies(dir);
+  const plugins = pluginPackages(dir);
   for (const p of plugins) if (!PLUGIN_NEEDS[p]) problems.push(`${p}: no entry in the table of what each plugin needs (scripts/phones.ts)`);
   const leftOut = leftOutOfIos(dir, plugins);
   const onIos = plugins.filter((p) => !leftOut.includes(p));
