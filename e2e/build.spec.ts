@@ -11,7 +11,8 @@ import { expect, test } from './support';
 
 const PROBE_NAME = 'VITE_UNREAD_PROBE_SETTING';
 const PROBE_VALUE = 'probe-value-3c1f9a77-never-read';
-const simValues = parseEnvText(readFileSync(new URL('../.env.sim', import.meta.url), 'utf8'));
+// .env.sim's values, with the addresses a sim build takes from the simulator's ports when they are given
+const simValues = { ...parseEnvText(readFileSync(new URL('../.env.sim', import.meta.url), 'utf8')), ...simAppAddresses() };
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -47,10 +48,8 @@ for (const mode of ['sim', 'production']) {
     const files = build(mode, { ...(mode === 'sim' ? {} : simValues), [PROBE_NAME]: PROBE_VALUE });
     expect(files.length).toBeGreaterThan(3);
     const carrying = (text: string) => files.filter((f) => f.text.includes(text)).length;
-    // A simulator build takes its addresses from the ports it was given (SIM_*_PORT).
-    const expected: Record<string, string | undefined> = mode === 'sim' ? { ...simValues, ...simAppAddresses() } : simValues;
-    expect(carrying(expected.VITE_SIGN_KEY!), 'files with the signing key').toBeGreaterThan(0);
-    expect(carrying(expected.VITE_SEAL_HOST!), 'files with the seal host').toBeGreaterThan(0);
+    expect(carrying(simValues.VITE_SIGN_KEY!), 'files with the signing key').toBeGreaterThan(0);
+    expect(carrying(simValues.VITE_SEAL_HOST!), 'files with the seal host').toBeGreaterThan(0);
     expect(carrying(PROBE_VALUE), 'files with the unread variable\'s value').toBe(0);
     expect(carrying(PROBE_NAME), 'files with the unread variable\'s name').toBe(0);
   });
