@@ -18,7 +18,7 @@ import type { RunningBroker } from '../sim/broker';
 import { createHash } from 'node:crypto';
 import { ecb } from '@noble/ciphers/aes.js';
 import { md5Hex } from '../src/common/md5';
-import { buildFrame, openFrame, REPLY_HEAD, requestPlaintext, sealFrame, timestampBytes } from '../src/services/lock-frame';
+import { buildFrame, openFrame, REPLY_HEAD, requestPlaintext, sealFrame, timestampBytes } from '../src/services/lock-control/lock-frame';
 import type { PhaseResult } from './pages/hub';
 import type { TreeRun, TreeStep } from './pages/tree';
 import type { DrawRun } from './pages/maps';

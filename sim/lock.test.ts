@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { simBle } from '../src/platform/ble';
-import { buildFrame, openFrame, timestampBytes } from '../src/services/lock-frame';
+import { buildFrame, openFrame, timestampBytes } from '../src/services/lock-control/lock-frame';
 import { DATA_SERVICE, NOTIFY_CHAR, WRITE_CHAR, type RunningLocks } from './lock';
 import { simControl, useSim } from './test-kit';
 

@@ -4,7 +4,7 @@ import { createApp, h } from 'vue';
 import { installFakePlatform } from '@/platform/fakes';
 import { workerMqtt } from '@/platform/web/mqtt-remote';
 import { mqttSettings } from '@/state';
-import { LiveMessageHub } from '@/services/hub';
+import { LiveMessageHub } from '@/services/monitoring/hub';
 import NoticeBar from '@/components/noticeBar.vue';
 import { watchMainThread, type ThreadFigures } from './watch';
 

@@ -7,9 +7,9 @@ import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';
 import { t } from '@/locales';
 import { createNfcReader } from '@/components/nfc-reader';
-import { cameraBannerTexts, scanQRcode, watchPermission } from '@/services/scan';
-import { QR_ROUTES, qrSealNumber, type QrFlag } from '@/services/qr-seal';
-import { leaveSystemOnBackKey } from '@/services/tab-back';
+import { cameraBannerTexts, scanQRcode, watchPermission } from '@/services/monitoring/scan';
+import { QR_ROUTES, qrSealNumber, type QrFlag } from '@/services/seal/qr-seal';
+import { leaveSystemOnBackKey } from '@/services/monitoring/tab-back';
 import View from './index.vue';
 
 export type QrTile = QrFlag | 'tj' | 'grzx';

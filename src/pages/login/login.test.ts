@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { getStorage } from '@/platform';
 import { md5Hex } from '@/common/md5';
 import { myVar } from '@/state';
-import { mainServerIdentity } from '@/services/session';
-import { fail, flush, loginData, noBody, ok, recordWrites, ROUTES, serve, setUp, status, type Kit } from '@/services/signin-test-kit';
+import { mainServerIdentity } from '@/services/signin/session';
+import { fail, flush, loginData, noBody, ok, recordWrites, ROUTES, serve, setUp, status, type Kit } from '@/services/signin/signin-test-kit';
 import { createLoginModel } from './login';
 
 let kit: Kit;

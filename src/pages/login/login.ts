@@ -10,9 +10,9 @@ import { showEnvelopeFailure, type Envelope } from '@/common/envelope';
 import { md5Hex } from '@/common/md5';
 import { myVar, renewMqttClientId } from '@/state';
 import { t } from '@/locales';
-import { forgetMainIdentity, readLoginReply, rememberMainIdentity, storedCredentials, writeLoginProfile, type LoginReply } from '@/services/session';
-import { ACCOUNT_MISSING } from '@/services/systems';
-import { toHome } from '@/services/portal';
+import { forgetMainIdentity, readLoginReply, rememberMainIdentity, storedCredentials, writeLoginProfile, type LoginReply } from '@/services/signin/session';
+import { ACCOUNT_MISSING } from '@/services/signin/systems';
+import { toHome } from '@/services/signin/portal';
 import View from './login.vue';
 
 export const HOME_TAB = 'pages/tabbar/home/home';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5Hex } from '@/common/md5';
 import { myVar } from '@/state';
-import { fail, flush, ok, recordWrites, ROUTES, serve, setUp, type Kit } from '@/services/signin-test-kit';
+import { fail, flush, ok, recordWrites, ROUTES, serve, setUp, type Kit } from '@/services/signin/signin-test-kit';
 import { createRegisterModel, registrationProblem, validLoginName, validPwd, type RegisterFields } from './register';
 
 const good: RegisterFields = { org_name: '新公司', oper_name: '李四', login_name: 'lisi01', pwd: 'Abc123', oper_phone: '13912345678' };

@@ -5,7 +5,7 @@ import { md5Hex } from '@/common/md5';
 import { settings } from '@/config';
 import { myVar } from '@/state';
 import { getLocale } from '@/locales';
-import { fail, flush, noBody, ok, ROUTES, serve, setUp, status, type Kit } from '@/services/signin-test-kit';
+import { fail, flush, noBody, ok, ROUTES, serve, setUp, status, type Kit } from '@/services/signin/signin-test-kit';
 import { createEntryModel, dayText, makeUpCounters } from './popularization';
 
 let kit: Kit;

@@ -12,10 +12,10 @@ import { md5Hex } from '@/common/md5';
 import { settings } from '@/config';
 import { myVar, renewMqttClientId } from '@/state';
 import { setLocale } from '@/locales';
-import { actionSheetTap } from '@/services/language';
-import { toHome } from '@/services/portal';
-import { readDeviceCounts } from '@/services/device-counts';
-import { wholeNumber } from '@/services/values';
+import { actionSheetTap } from '@/services/signin/language';
+import { toHome } from '@/services/signin/portal';
+import { readDeviceCounts } from '@/services/monitoring/device-counts';
+import { wholeNumber } from '@/services/shared/values';
 import View from './popularization.vue';
 
 /** The raises of the shown figures over the demonstration account's counts. */

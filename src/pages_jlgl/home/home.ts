@@ -1,6 +1,6 @@
 // The measuring seal system's home.
 import { definePage } from '@/app/page';
 import View from '@/components/SealHomeView.vue';
-import { createSealHomeModel, MEASURING_HOME } from '@/services/seal-home';
+import { createSealHomeModel, MEASURING_HOME } from '@/services/seal/seal-home';
 
 export default definePage(View, (entry) => createSealHomeModel(MEASURING_HOME, entry));

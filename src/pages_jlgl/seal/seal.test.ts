@@ -4,8 +4,8 @@ import { setLocale } from '@/locales';
 import { buildUrl } from '@/platform/url';
 import { wlfdBaseUrl } from '@/common/tarnel-http';
 import { fail, flush, noBody, ok, page, serve, setUpPages, type Kit } from '../../../tests/support/records-kit';
-import { wgs84ToGcj02 } from '@/services/coords';
-import { resetSealPhotos } from '@/services/seal-photo';
+import { wgs84ToGcj02 } from '@/services/shared/coords';
+import { resetSealPhotos } from '@/services/seal/seal-photo';
 import { positionText, resetMeterPosition, SUBMIT_FAILED, type MeterSealModel } from './seal';
 
 const HOME = 'pages_jlgl/home/home';

@@ -8,11 +8,11 @@ import type { PageEntry } from '@/platform/nav';
 import { postEnvelope } from '@/common/api';
 import { rowsOf, showEnvelopeFailure } from '@/common/envelope';
 import { t } from '@/locales';
-import { getAddress } from '@/services/address';
-import { createHeldPosition, locatePhone } from '@/services/locate';
-import { isSealFlag, SEAL_FLAGS, type DetailFlag, type SealFlag } from '@/services/seal-records';
-import { isRecord, textOf } from '@/services/values';
-import { createSealOperation, sealOperationFields, sealValue } from '@/services/seal-operation';
+import { getAddress } from '@/services/monitoring/address';
+import { createHeldPosition, locatePhone } from '@/services/shared/locate';
+import { isSealFlag, SEAL_FLAGS, type DetailFlag, type SealFlag } from '@/services/seal/seal-records';
+import { isRecord, textOf } from '@/services/shared/values';
+import { createSealOperation, sealOperationFields, sealValue } from '@/services/seal/seal-operation';
 import View from './seal.vue';
 
 export const METER_POSITIONS = 'sealposition/findByPage';

@@ -1,6 +1,6 @@
 // The measuring seal record's position on the map.
 import { definePage } from '@/app/page';
 import View from '@/components/SealMapView.vue';
-import { createSealMapModel } from '@/services/seal-map';
+import { createSealMapModel } from '@/services/seal/seal-map';
 
 export default definePage(View, () => createSealMapModel('measuring'));

@@ -8,10 +8,10 @@ import { buildUrl } from '@/platform/url';
 import { t } from '@/locales';
 import { showEnvelopeFailure } from '@/common/envelope';
 import { createNfcReader } from '@/components/nfc-reader';
-import { findNfcSeal, firstRow, NFC_ROUTES, NFC_SEAL_TEXTS } from '@/services/nfc-seal';
-import { QR_ROUTES } from '@/services/qr-seal';
-import { leaveSystemOnBackKey } from '@/services/tab-back';
-import { isRecord } from '@/services/values';
+import { findNfcSeal, firstRow, NFC_ROUTES, NFC_SEAL_TEXTS } from '@/services/seal/nfc-seal';
+import { QR_ROUTES } from '@/services/seal/qr-seal';
+import { leaveSystemOnBackKey } from '@/services/monitoring/tab-back';
+import { isRecord } from '@/services/shared/values';
 import View from './home.vue';
 
 export type NfcHomeTile = 'seal' | 'verify' | 'query' | 'grzx';

@@ -6,8 +6,8 @@ import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';
 import { useNfcStore } from '@/state';
 import View from '@/pages_wlfd/seal/select-car.vue';
-import { createPickerList, NFC_PICKER_MODES, type NfcPickerMode, type PickerEntry, type PickerList } from '@/services/picker-list';
-import { NFC_ROUTES } from '@/services/nfc-seal';
+import { createPickerList, NFC_PICKER_MODES, type NfcPickerMode, type PickerEntry, type PickerList } from '@/services/seal/picker-list';
+import { NFC_ROUTES } from '@/services/seal/nfc-seal';
 
 export function createNfcPickerModel(kind: NfcPickerMode, _entry: PageEntry) {
   let list: PickerList | null = null;

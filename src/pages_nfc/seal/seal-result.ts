@@ -4,7 +4,7 @@ import { definePage } from '@/app/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';
-import { backToReader, NFC_ROUTES } from '@/services/nfc-seal';
+import { backToReader, NFC_ROUTES } from '@/services/seal/nfc-seal';
 import View from './seal-result.vue';
 
 export function createSealResultModel(_entry: PageEntry) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NFC_ACTIONS } from '@/platform/nfc';
 import { useNfcStore } from '@/state';
-import { PICKER_END } from '@/services/picker-list';
+import { PICKER_END } from '@/services/seal/picker-list';
 import { fail, flush, held, noBody, ok, page, serve, setUpPages, type Kit } from '../../../tests/support/records-kit';
 import type { NfcPickerModel } from './pickers';
 import { resetRepeatFilter, type NfcSealModel } from './seal';

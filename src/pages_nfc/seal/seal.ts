@@ -10,8 +10,8 @@ import { postForSuccess } from '@/common/api';
 import { showEnvelopeFailure } from '@/common/envelope';
 import { createNfcReader } from '@/components/nfc-reader';
 import { useNfcStore } from '@/state';
-import { findNfcSeal, firstRow, NFC_ROUTES, NFC_SEAL_TEXTS, NFC_TABLE, sealVerdict } from '@/services/nfc-seal';
-import { SEAL_PATHS } from '@/services/seal-records';
+import { findNfcSeal, firstRow, NFC_ROUTES, NFC_SEAL_TEXTS, NFC_TABLE, sealVerdict } from '@/services/seal/nfc-seal';
+import { SEAL_PATHS } from '@/services/seal/seal-records';
 import View from './seal.vue';
 
 /** Reads closer together than this to the last accepted one are dropped. */

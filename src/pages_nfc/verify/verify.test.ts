@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildUrl } from '@/platform/url';
-import { verifyStateText } from '@/services/nfc-seal';
+import { verifyStateText } from '@/services/seal/nfc-seal';
 import { fail, flush, held, noBody, ok, serve, setUpPages, type Kit } from '../../../tests/support/records-kit';
 import type { NfcHomeModel } from '../home/home';
 import type { VerifyModel } from './verify';

@@ -6,10 +6,10 @@ import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';
 import { postForSuccess } from '@/common/api';
-import { backToReader, NFC_TABLE, verifyStateText } from '@/services/nfc-seal';
-import { SEAL_PATHS } from '@/services/seal-records';
-import { formatLocal } from '@/services/dates';
-import { isRecord, textOf } from '@/services/values';
+import { backToReader, NFC_TABLE, verifyStateText } from '@/services/seal/nfc-seal';
+import { SEAL_PATHS } from '@/services/seal/seal-records';
+import { formatLocal } from '@/services/shared/dates';
+import { isRecord, textOf } from '@/services/shared/values';
 import View from './verify.vue';
 
 /** The clock's period: well under a second, so the shown second is never late. */

@@ -3,8 +3,8 @@ import { myVar } from '@/state';
 import { setLocale } from '@/locales';
 import { buildUrl } from '@/platform/url';
 import { fail, flush, held, noBody, ok, serve, setUpPages, type Kit } from '../../../tests/support/records-kit';
-import { resetSealPhotos } from '@/services/seal-photo';
-import { SEAL_BACK_MS } from '@/services/seal-operation';
+import { resetSealPhotos } from '@/services/seal/seal-photo';
+import { SEAL_BACK_MS } from '@/services/seal/seal-operation';
 import { resetSealPosition, type SealPageModel } from './seal';
 
 const HOME = 'pages_wlfd/home/home';

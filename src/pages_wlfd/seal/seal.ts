@@ -7,14 +7,14 @@ import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';
 import { t } from '@/locales';
 import { myVar } from '@/state';
-import { formatLocal } from '@/services/dates';
-import { createHeldPosition, locatePhone } from '@/services/locate';
-import { scanQRcode } from '@/services/scan';
-import { LOGISTICS_PICKER } from '@/services/seal-home';
-import { createSealOperation, sealOperationFields, sealValue } from '@/services/seal-operation';
-import { transportState } from '@/services/seal-search';
-import { FETCH_FAILED, isSealFlag, SEAL_FLAGS, type SealFlag } from '@/services/seal-records';
-import { isRecord, textOf } from '@/services/values';
+import { formatLocal } from '@/services/shared/dates';
+import { createHeldPosition, locatePhone } from '@/services/shared/locate';
+import { scanQRcode } from '@/services/monitoring/scan';
+import { LOGISTICS_PICKER } from '@/services/seal/seal-home';
+import { createSealOperation, sealOperationFields, sealValue } from '@/services/seal/seal-operation';
+import { transportState } from '@/services/seal/seal-search';
+import { FETCH_FAILED, isSealFlag, SEAL_FLAGS, type SealFlag } from '@/services/seal/seal-records';
+import { isRecord, textOf } from '@/services/shared/values';
 import View from './seal.vue';
 
 /** The start-time clock's period. */

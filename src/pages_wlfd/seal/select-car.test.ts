@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { myVar } from '@/state';
 import { testRoute } from '@/platform/fakes';
 import { fail, flush, held, noBody, page, serve, setUpPages, type Kit } from '../../../tests/support/records-kit';
-import { PICKER_END, PICKER_LOADING } from '@/services/picker-list';
+import { PICKER_END, PICKER_LOADING } from '@/services/seal/picker-list';
 import type { SelectCarModel } from './select-car';
 
 const PICKER = 'pages_wlfd/seal/select-car';

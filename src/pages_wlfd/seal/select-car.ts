@@ -9,10 +9,10 @@ import { postEnvelope } from '@/common/api';
 import { rowsOf, showEnvelopeFailure } from '@/common/envelope';
 import { t } from '@/locales';
 import { myVar } from '@/state';
-import { createPickerList, isLogisticsPickerMode, LOGISTICS_PICKER_MODES, type LogisticsPickerMode, type PickerEntry, type PickerList } from '@/services/picker-list';
-import { LOGISTICS_HOME } from '@/services/seal-home';
-import { SEAL_PATHS } from '@/services/seal-records';
-import { isRecord, textOf } from '@/services/values';
+import { createPickerList, isLogisticsPickerMode, LOGISTICS_PICKER_MODES, type LogisticsPickerMode, type PickerEntry, type PickerList } from '@/services/seal/picker-list';
+import { LOGISTICS_HOME } from '@/services/seal/seal-home';
+import { SEAL_PATHS } from '@/services/seal/seal-records';
+import { isRecord, textOf } from '@/services/shared/values';
 import View from './select-car.vue';
 
 /** The exception lookup's text when the vehicle has no transport, the same in every language. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { myVar } from '@/state';
 import { wlfdBaseUrl } from '@/common/tarnel-http';
 import { fail, flush, held, noBody, ok, page, serve, setUpPages, type Kit } from '../../../tests/support/records-kit';
-import { wgs84ToGcj02 } from '@/services/coords';
+import { wgs84ToGcj02 } from '@/services/shared/coords';
 import type { SealDetailModel } from './seal-detail';
 
 const DETAIL = 'pages_wlfd/search/seal-detail';

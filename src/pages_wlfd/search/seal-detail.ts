@@ -7,10 +7,10 @@ import type { PageEntry } from '@/platform/nav';
 import { postEnvelope } from '@/common/api';
 import { rowsOf, showEnvelopeFailure } from '@/common/envelope';
 import { t } from '@/locales';
-import { getAddress } from '@/services/address';
-import { FETCH_FAILED, getFlag, SEAL_PATHS, sealPhotoUrl } from '@/services/seal-records';
-import { transportState, type RowLine } from '@/services/seal-search';
-import { isRecord, textOf } from '@/services/values';
+import { getAddress } from '@/services/monitoring/address';
+import { FETCH_FAILED, getFlag, SEAL_PATHS, sealPhotoUrl } from '@/services/seal/seal-records';
+import { transportState, type RowLine } from '@/services/seal/seal-search';
+import { isRecord, textOf } from '@/services/shared/values';
 import View from './seal-detail.vue';
 
 /** An event as shown: its photo as a display address ("" without a stored photo), null fields as "". */

@@ -1,6 +1,6 @@
 // The logistics seal system's record search.
 import { definePage } from '@/app/page';
 import View from '@/components/SealSearchView.vue';
-import { createSealSearchModel } from '@/services/seal-search';
+import { createSealSearchModel } from '@/services/seal/seal-search';
 
 export default definePage(View, (entry) => createSealSearchModel('logistics', entry));

@@ -5,7 +5,7 @@ import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { lockLandscape, startVideo, type AutoplayOutcome } from '@/platform/media';
 import { t } from '@/locales';
-import type { AppCode } from '@/services/systems';
+import type { AppCode } from '@/services/signin/systems';
 import { mediaUrl } from '@/pages/home/system-me/system-detail';
 import View from './video.vue';
 

@@ -10,10 +10,10 @@ import { rowsOf, showEnvelopeFailure } from '@/common/envelope';
 import { settings } from '@/config';
 import { myVar } from '@/state';
 import { t } from '@/locales';
-import { appEntriesOf, cachedAppList, isAppListCached, storeAppList, type AppEntry } from '@/services/app-list';
-import { hasStoredOperId, storedCredentials } from '@/services/session';
-import { login, type AppCode, type Family } from '@/services/systems';
-import { watchPermission } from '@/services/scan';
+import { appEntriesOf, cachedAppList, isAppListCached, storeAppList, type AppEntry } from '@/services/signin/app-list';
+import { hasStoredOperId, storedCredentials } from '@/services/signin/session';
+import { login, type AppCode, type Family } from '@/services/signin/systems';
+import { watchPermission } from '@/services/monitoring/scan';
 import View from './system-detail.vue';
 
 export const LOGIN_PAGE = 'pages/login/login';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage } from '@/platform';
 import { md5Hex } from '@/common/md5';
 import { myVar } from '@/state';
-import { fail, flush, loginData, noBody, ok, recordWrites, ROUTES, serve, setUp, status, type Kit } from '@/services/signin-test-kit';
+import { fail, flush, loginData, noBody, ok, recordWrites, ROUTES, serve, setUp, status, type Kit } from '@/services/signin/signin-test-kit';
 import { createPortalModel } from './system-me';
 
 const apps = [

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadAnswer, TransferProgress } from '@/platform';
 import { buildUrl } from '@/platform/url';
-import { flush, ROUTES, setUp, type Kit } from '@/services/signin-test-kit';
-import { upgradeInfoOf } from '@/services/upgrade';
+import { flush, ROUTES, setUp, type Kit } from '@/services/signin/signin-test-kit';
+import { upgradeInfoOf } from '@/services/signin/upgrade';
 import { createUpgradeModel, readUpgradeInfo } from './upgrade-app';
 
 let kit: Kit;

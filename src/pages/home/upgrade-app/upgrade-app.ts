@@ -5,8 +5,8 @@ import { definePage } from '@/app/page';
 import { platform, type Transfer, type DownloadAnswer } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';
-import { installedVersion, isSafePackageUrl, isWebAddress, sanitizeNotes, type UpgradeInfo } from '@/services/upgrade';
-import { isRecord, textOf } from '@/services/values';
+import { installedVersion, isSafePackageUrl, isWebAddress, sanitizeNotes, type UpgradeInfo } from '@/services/signin/upgrade';
+import { isRecord, textOf } from '@/services/shared/values';
 import View from './upgrade-app.vue';
 
 export type UpgradeState = 'offered' | 'downloading' | 'closed';

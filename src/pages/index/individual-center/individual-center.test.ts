@@ -3,7 +3,7 @@ import { getStorage } from '@/platform';
 import { myVar } from '@/state';
 import { setLocale } from '@/locales';
 import { flush, ok, serve, setUpPages, type Kit } from '../../../../tests/support/records-kit';
-import { QR_ROUTES } from '@/services/qr-seal';
+import { QR_ROUTES } from '@/services/seal/qr-seal';
 import type { PersonalCenterModel } from './individual-center';
 
 const PERSONAL_CENTER = QR_ROUTES.center;

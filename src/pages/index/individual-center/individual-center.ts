@@ -4,10 +4,10 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { getStorage, platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
-import { actionSheetTap } from '@/services/language';
-import { getUpgradeData, installedVersion, type UpgradeDecision } from '@/services/upgrade';
-import { exit } from '@/services/logout';
-import { textOf } from '@/services/values';
+import { actionSheetTap } from '@/services/signin/language';
+import { getUpgradeData, installedVersion, type UpgradeDecision } from '@/services/signin/upgrade';
+import { exit } from '@/services/signin/logout';
+import { textOf } from '@/services/shared/values';
 import View from './individual-center.vue';
 
 export interface PersonalCenterData {

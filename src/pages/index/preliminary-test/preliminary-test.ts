@@ -7,12 +7,12 @@ import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';
 import { postEnvelope } from '@/common/api';
 import { rowsOf, type Envelope } from '@/common/envelope';
-import { getAddress } from '@/services/address';
-import { formatLocal } from '@/services/dates';
-import { createHeldPosition, locatePhone } from '@/services/locate';
-import { inspectionRefusal, isPreliminary, operatorField, QR_TEXTS } from '@/services/qr-seal';
-import { qrStateKey, SEAL_PATHS, statusOf } from '@/services/seal-records';
-import { isRecord, isSet, textOf } from '@/services/values';
+import { getAddress } from '@/services/monitoring/address';
+import { formatLocal } from '@/services/shared/dates';
+import { createHeldPosition, locatePhone } from '@/services/shared/locate';
+import { inspectionRefusal, isPreliminary, operatorField, QR_TEXTS } from '@/services/seal/qr-seal';
+import { qrStateKey, SEAL_PATHS, statusOf } from '@/services/seal/seal-records';
+import { isRecord, isSet, textOf } from '@/services/shared/values';
 import View from './preliminary-test.vue';
 
 /** How long after a saved inspection the page goes back. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pages } from '@/app/pages-monitoring';
 import { globalData, usePermissionStore } from '@/state';
-import { groupDevices, type OrgGroupNode } from '@/services/device-tree';
+import { groupDevices, type OrgGroupNode } from '@/services/monitoring/device-tree';
 import { EMPTY, fail, ok, settle, setUpMonitoring, type MonitoringKit } from '../../../../tests/support/monitoring-kit';
 import { treeRows, type DevicesModel } from './devices';
 

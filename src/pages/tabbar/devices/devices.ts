@@ -9,11 +9,11 @@ import { hideKeyboard } from '@/platform/window';
 import { postEnvelope } from '@/common/api';
 import { rowsOf, showEnvelopeFailure } from '@/common/envelope';
 import { t } from '@/locales';
-import { groupDevices, isGroup, type DeviceNode, type OrgGroupNode, type TreeNode } from '@/services/device-tree';
-import { readMenuPermissions } from '@/services/menu-permission';
-import { isPrimaryAccount } from '@/services/session';
-import { createTabBack } from '@/services/tab-back';
-import { isRecord, textOf } from '@/services/values';
+import { groupDevices, isGroup, type DeviceNode, type OrgGroupNode, type TreeNode } from '@/services/monitoring/device-tree';
+import { readMenuPermissions } from '@/services/signin/menu-permission';
+import { isPrimaryAccount } from '@/services/signin/session';
+import { createTabBack } from '@/services/monitoring/tab-back';
+import { isRecord, textOf } from '@/services/shared/values';
 import View from './devices.vue';
 
 export const DEVICE_MAP = 'pages/tabbar/devices/map/map';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pages } from '@/app/pages-monitoring';
 import { myVar } from '@/state';
-import { isExpiring } from '@/services/expiring';
+import { isExpiring } from '@/services/monitoring/expiring';
 import { EMPTY, REJECTED, advance, fail, ok, settle, setUpMonitoring, type MonitoringKit } from '../../../../tests/support/monitoring-kit';
 import type { HomeModel } from './home';
 import type { ExpireDevicesModel } from './expire-devices/expire-devices';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { myVar } from '@/state';
 import { buildUrl } from '@/platform/url';
-import { wgs84ToGcj02 } from '@/services/coords';
+import { wgs84ToGcj02 } from '@/services/shared/coords';
 import { fail, flush, held, noBody, ok, page, serve, setUpPages, type Kit } from '../../../../tests/support/records-kit';
 import { addressLine, isUnsolved, policeTypeFilter, secondLine } from './records';
 import type { MessagesModel } from './messages';

@@ -9,11 +9,11 @@ import { postNetworkData } from '@/common/tarnel-http';
 import { myVar } from '@/state';
 import { t } from '@/locales';
 import { dayText, spanOf, type DayRange } from '@/components/dayRange';
-import { createPagedSearch } from '@/services/paged-search';
-import { getAddress } from '@/services/address';
-import { cameraBannerTexts, scanLockCode, watchPermission } from '@/services/scan';
-import { createTabBack } from '@/services/tab-back';
-import { isRecord } from '@/services/values';
+import { createPagedSearch } from '@/services/shared/paged-search';
+import { getAddress } from '@/services/monitoring/address';
+import { cameraBannerTexts, scanLockCode, watchPermission } from '@/services/monitoring/scan';
+import { createTabBack } from '@/services/monitoring/tab-back';
+import { isRecord } from '@/services/shared/values';
 import { RECORD_KINDS, RECORDS_PAGE_SIZE, isRecordKind, serialAccepted, type RecordKind, type RecordRow } from './records';
 import View from './messages.vue';
 

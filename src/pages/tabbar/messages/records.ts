@@ -1,6 +1,6 @@
 // The records of the messages tab and its detail: the three record kinds and the texts derived from a row.
 import { codeText, t } from '@/locales';
-import { isSet, textOf } from '@/services/values';
+import { isSet, textOf } from '@/services/shared/values';
 
 export type RecordKind = 0 | 1 | 2;
 

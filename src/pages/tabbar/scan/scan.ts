@@ -9,10 +9,10 @@ import { buildUrl } from '@/platform/url';
 import { postForSuccess } from '@/common/api';
 import { rowsOf } from '@/common/envelope';
 import { t } from '@/locales';
-import { readMenuPermissions, type MenuButtonFlags } from '@/services/menu-permission';
-import { cameraBannerTexts, isScanning, scanLockCode, watchPermission } from '@/services/scan';
-import { createTabBack } from '@/services/tab-back';
-import { isRecord, textOf } from '@/services/values';
+import { readMenuPermissions, type MenuButtonFlags } from '@/services/signin/menu-permission';
+import { cameraBannerTexts, isScanning, scanLockCode, watchPermission } from '@/services/monitoring/scan';
+import { createTabBack } from '@/services/monitoring/tab-back';
+import { isRecord, textOf } from '@/services/shared/values';
 import View from './scan.vue';
 
 export const SCAN_TAB = 'pages/tabbar/scan/scan';

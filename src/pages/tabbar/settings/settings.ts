@@ -6,12 +6,12 @@ import { getStorage, platform, setStorage } from '@/platform';
 import type { BackPressFrom, PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';
 import { t } from '@/locales';
-import { actionSheetTap } from '@/services/language';
-import { getUpgradeData } from '@/services/upgrade';
-import { deleteAccount } from '@/services/account';
-import { exit, settingsLogoutTarget } from '@/services/logout';
-import { createTabBack } from '@/services/tab-back';
-import { textOf } from '@/services/values';
+import { actionSheetTap } from '@/services/signin/language';
+import { getUpgradeData } from '@/services/signin/upgrade';
+import { deleteAccount } from '@/services/signin/account';
+import { exit, settingsLogoutTarget } from '@/services/signin/logout';
+import { createTabBack } from '@/services/monitoring/tab-back';
+import { textOf } from '@/services/shared/values';
 import View from './settings.vue';
 
 export const SETTINGS_TAB = 'pages/tabbar/settings/settings';

@@ -9,9 +9,9 @@ import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';
 import { globalData, myVar } from '@/state';
-import { oneSaveAtATime } from '@/services/one-save';
-import { timerSet } from '@/services/timer-set';
-import { isRecord, textOf } from '@/services/values';
+import { oneSaveAtATime } from '@/services/shared/one-save';
+import { timerSet } from '@/services/shared/timer-set';
+import { isRecord, textOf } from '@/services/shared/values';
 import View from './alarm-settings.vue';
 
 export const BACK_AFTER_MS = 1000;

@@ -8,11 +8,11 @@ import type { PageEntry } from '@/platform/nav';
 import type { DataOption } from '@/components/DataSelect.vue';
 import { settings } from '@/config';
 import { t } from '@/locales';
-import { emptyLockValues } from '@/services/lock-commands';
-import { createLockLink, macOfSn } from '@/services/lock-link';
-import { locatePhone } from '@/services/locate';
-import { isPrimaryAccount } from '@/services/session';
-import { textOf } from '@/services/values';
+import { emptyLockValues } from '@/services/lock-control/lock-commands';
+import { createLockLink, macOfSn } from '@/services/lock-control/lock-link';
+import { locatePhone } from '@/services/shared/locate';
+import { isPrimaryAccount } from '@/services/signin/session';
+import { textOf } from '@/services/shared/values';
 import View from './bluetooth-controls.vue';
 
 /** The Wi-Fi select's options: each non-empty name once, at the place of its first result. */

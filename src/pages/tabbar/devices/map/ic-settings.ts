@@ -8,9 +8,9 @@ import { rowsOf } from '@/common/envelope';
 import { platform, type EventHandler } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';
-import { isSuccessCode } from '@/services/hub';
-import { createCommandRoundTrip, replyOfLock } from '@/services/issue-command';
-import { isRecord, textOf } from '@/services/values';
+import { isSuccessCode } from '@/services/monitoring/hub';
+import { createCommandRoundTrip, replyOfLock } from '@/services/monitoring/issue-command';
+import { isRecord, textOf } from '@/services/shared/values';
 import View from './ic-settings.vue';
 
 /** Fixed text in every language. */

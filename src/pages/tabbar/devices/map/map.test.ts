@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pages } from '@/app/pages-monitoring';
 import { buildUrl } from '@/platform/url';
 import { myVar, usePermissionStore } from '@/state';
-import { wgs84ToGcj02 } from '@/services/coords';
+import { wgs84ToGcj02 } from '@/services/shared/coords';
 import { advance, fail, ok, settle, setUpMonitoring, type MonitoringKit } from '../../../../../tests/support/monitoring-kit';
 import { getOfflineTime, panelTexts, type MapModel } from './map';
 

@@ -8,8 +8,8 @@ import { rowsOf } from '@/common/envelope';
 import { platform, type EventHandler } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';
-import { replyOfLock } from '@/services/issue-command';
-import { isRecord, textOf, wholeNumber } from '@/services/values';
+import { replyOfLock } from '@/services/monitoring/issue-command';
+import { isRecord, textOf, wholeNumber } from '@/services/shared/values';
 import View from './online-upgrade.vue';
 
 /** Fixed texts in every language. */

@@ -292,7 +292,7 @@ describe('issue and wait', () => {
 
 describe('through the live message hub', () => {
   it('the hub relays an answered restart to the page: Success, and the wait ends; another followed lock’s reply does not end it', async () => {
-    const { LiveMessageHub } = await import('@/services/hub');
+    const { LiveMessageHub } = await import('@/services/monitoring/hub');
     setUp();
     const hub = new LiveMessageHub();
     hub.load();

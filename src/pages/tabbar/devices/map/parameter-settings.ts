@@ -6,10 +6,10 @@ import { definePage } from '@/app/page';
 import { getStorage, platform, type EventHandler } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';
-import { isSuccessCode } from '@/services/hub';
-import { createCommandRoundTrip, replyOfLock, type IssueMode } from '@/services/issue-command';
-import { isPrimaryAccount } from '@/services/session';
-import { isRecord, textOf } from '@/services/values';
+import { isSuccessCode } from '@/services/monitoring/hub';
+import { createCommandRoundTrip, replyOfLock, type IssueMode } from '@/services/monitoring/issue-command';
+import { isPrimaryAccount } from '@/services/signin/session';
+import { isRecord, textOf } from '@/services/shared/values';
 import View from './parameter-settings.vue';
 
 export type ZoneValue = string | number;

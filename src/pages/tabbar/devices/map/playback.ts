@@ -5,7 +5,7 @@
 import { markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
 import { isMapPoint, type MapMarker, type MapPoint, type MapPolyline, type MapView } from '@/platform/map';
-import { textOf, wholeNumber } from '@/services/values';
+import { textOf, wholeNumber } from '@/services/shared/values';
 
 /** The tick of the playback, in ms. */
 export const PLAYBACK_TICK_MS = 1100;

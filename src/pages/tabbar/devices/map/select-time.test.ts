@@ -4,7 +4,7 @@ import { buildUrl } from '@/platform/url';
 import type { HttpAnswer } from '@/platform';
 import { md5Hex } from '@/common/md5';
 import { myVar } from '@/state';
-import { wgs84ToGcj02 } from '@/services/coords';
+import { wgs84ToGcj02 } from '@/services/shared/coords';
 import { EMPTY, fail, ok, settle, setUpMonitoring, type MonitoringKit } from '../../../../../tests/support/monitoring-kit';
 import type { MapModel } from './map';
 import { LIST_TITLE, policeTypeFilter, TIME_MISSING, timeText, trackOf, type SelectTimeModel } from './select-time';

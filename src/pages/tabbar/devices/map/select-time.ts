@@ -8,9 +8,9 @@ import { md5Hex } from '@/common/md5';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { codeText, t } from '@/locales';
-import { displayPoint } from '@/services/coords';
-import { storedCredentials } from '@/services/session';
-import { isRecord, textOf } from '@/services/values';
+import { displayPoint } from '@/services/shared/coords';
+import { storedCredentials } from '@/services/signin/session';
+import { isRecord, textOf } from '@/services/shared/values';
 import View from './select-time.vue';
 
 export const DEVICE_MAP = 'pages/tabbar/devices/map/map';

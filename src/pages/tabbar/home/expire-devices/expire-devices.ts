@@ -4,8 +4,8 @@ import { definePage } from '@/app/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';
-import { deviceRecords } from '@/services/device-tree';
-import { expireRowOf, type ExpireRow } from '@/services/expiring';
+import { deviceRecords } from '@/services/monitoring/device-tree';
+import { expireRowOf, type ExpireRow } from '@/services/monitoring/expiring';
 import View from './expire-devices.vue';
 
 export function createExpireDevicesModel(entry: PageEntry) {

@@ -3,10 +3,10 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
-import { getAddress } from '@/services/address';
-import { wgs84ToGcj02 } from '@/services/coords';
+import { getAddress } from '@/services/monitoring/address';
+import { wgs84ToGcj02 } from '@/services/shared/coords';
 import { t } from '@/locales';
-import { isRecord, textOf } from '@/services/values';
+import { isRecord, textOf } from '@/services/shared/values';
 import { detailLines, detailTitle, type RecordRow } from '../records';
 import View from './record-detail.vue';
 

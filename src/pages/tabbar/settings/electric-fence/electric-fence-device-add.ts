@@ -7,8 +7,8 @@ import { getStorage, platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { rowsOf } from '@/common/envelope';
 import { t } from '@/locales';
-import { groupDevices, isGroup } from '@/services/device-tree';
-import { isRecord, textOf, wholeNumber } from '@/services/values';
+import { groupDevices, isGroup } from '@/services/monitoring/device-tree';
+import { isRecord, textOf, wholeNumber } from '@/services/shared/values';
 import { NOTHING_TO_ADD, delayedBack, loadTickets, reloadPageBeneath, sameId } from './fence-pages';
 import View from './electric-fence-device-add.vue';
 

@@ -7,7 +7,7 @@ import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';
 import { rowsOf } from '@/common/envelope';
 import { t } from '@/locales';
-import { isRecord, textOf } from '@/services/values';
+import { isRecord, textOf } from '@/services/shared/values';
 import { FENCE_DEVICE_ADD, NOTHING_TO_DELETE, loadTickets, sameId } from './fence-pages';
 import View from './electric-fence-device.vue';
 

@@ -6,8 +6,8 @@ import { postForSuccess } from '@/common/api';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';
-import { alarmsOnEnter, fenceTypeText, isShown, type FenceRecord } from '@/services/fence';
-import { isRecord } from '@/services/values';
+import { alarmsOnEnter, fenceTypeText, isShown, type FenceRecord } from '@/services/monitoring/fence';
+import { isRecord } from '@/services/shared/values';
 import { delayedBack, reloadPageBeneath } from './fence-pages';
 import View from './electric-fence-edit.vue';
 

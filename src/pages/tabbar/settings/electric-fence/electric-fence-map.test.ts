@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pages } from '@/app/pages-monitoring';
 import type { HttpAnswer } from '@/platform';
 import { myVar } from '@/state';
-import { wgs84ToGcj02 } from '@/services/coords';
+import { wgs84ToGcj02 } from '@/services/shared/coords';
 import { EMPTY, fail, ok, REJECTED, settle, setUpMonitoring, type MonitoringKit } from '../../../../../tests/support/monitoring-kit';
 import { DEFAULT_CENTER, preferenceView, type FenceMapModel } from './electric-fence-map';
 

@@ -10,9 +10,9 @@ import type { MapCircle, MapMarker, MapPolygon, MapPolyline } from '@/platform/m
 import { buildUrl } from '@/platform/url';
 import { windowSize } from '@/platform/window';
 import { t } from '@/locales';
-import { displayPoint, readCoordinate } from '@/services/coords';
-import { fenceDrawing } from '@/services/fence';
-import { isRecord } from '@/services/values';
+import { displayPoint, readCoordinate } from '@/services/shared/coords';
+import { fenceDrawing } from '@/services/monitoring/fence';
+import { isRecord } from '@/services/shared/values';
 import { FENCE_LIST } from './fence-pages';
 import View from './electric-fence-map.vue';
 

@@ -8,7 +8,7 @@ import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';
 import { rowsOf } from '@/common/envelope';
 import { t } from '@/locales';
-import { alarmsOnEnter, fenceRecords, fenceTypeText, isShown, type FenceRecord } from '@/services/fence';
+import { alarmsOnEnter, fenceRecords, fenceTypeText, isShown, type FenceRecord } from '@/services/monitoring/fence';
 import { FENCE_DEVICES, FENCE_EDIT, loadTickets, sameId } from './fence-pages';
 import View from './electric-fence.vue';
 

@@ -2,7 +2,7 @@
 // delayed step back that belongs to the page that started it.
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
-import { textOf } from '@/services/values';
+import { textOf } from '@/services/shared/values';
 
 export const FENCE_LIST = 'pages/tabbar/settings/electric-fence/electric-fence';
 export const FENCE_EDIT = 'pages/tabbar/settings/electric-fence/electric-fence-edit';
