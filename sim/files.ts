@@ -2,7 +2,7 @@
 // site, the media under "app/" of the seal site, the update package and organisation logos. All of them
 // are small placeholders generated here.
 import { deflateSync } from 'node:zlib';
-import type { ServerName } from './types';
+import type { ServerName } from './settings';
 
 export interface SimFile {
   type: string;

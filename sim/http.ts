@@ -3,20 +3,16 @@
 import { createServer, STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import type { Route, RouteContext, RouteTable, ServerName, SimContext, Reply } from './types';
+import type { ControlAnswer, Route, RouteContext, RouteTable, SimContext } from './types';
+import type { ServerName } from './settings';
 import type { SwitchBoard, SwitchSpec } from './switches';
-import { BadInput, fail, MSG } from './reply';
+import { BadInput, fail, MSG, type Reply } from './reply';
 import { signingProblem } from './signing';
 
 export const API_PREFIX = '/mt-api/';
 export const CONTROL_PREFIX = '/__sim/';
 const BODY_LIMIT = 8 * 1024 * 1024;
 
-/** What the control endpoint answers: a status and a JSON body. */
-export interface ControlAnswer {
-  status: number;
-  body: unknown;
-}
 export type ControlHandler = (path: string, body: unknown) => ControlAnswer | Promise<ControlAnswer>;
 
 /** A control request refused, with what is wrong. */

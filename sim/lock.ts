@@ -7,8 +7,8 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { refused, type ControlAnswer } from './http';
-import type { RunningService, SimContext, SimService } from './types';
+import { refused } from './http';
+import type { ControlAnswer, RunningService, SimContext, SimService } from './types';
 
 export const BLE_PATH = '/__sim/ble';
 

@@ -1,5 +1,11 @@
 // Building answers and reading request fields, for the route handlers.
-import type { Reply } from './types';
+
+/** What a handler answers; the core wraps it as {verify: {sign, desc}, data}. */
+export interface Reply {
+  sign: string;
+  desc: string;
+  data: unknown;
+}
 
 /** Server messages (the app shows `desc` unchanged; some it compares). */
 export const MSG = {

@@ -1,14 +1,8 @@
 // Seeds of the lock control pages: the device types, the registered IC cards, the firmware versions, the
 // devices' alarm configurations (all but one device have one) and, per lock, what it holds: its parameters
 // and its three card lists. The set commands change what a lock holds; a reset restores the seeds.
-import type { SimState } from './seed';
-import { DEVICE_TYPES, serialOf, type SimDevice } from './seed-monitoring';
-
-declare module './seed' {
-  interface SimState {
-    lockControl: LockControlState;
-  }
-}
+import type { BaseState } from './seed-base';
+import { DEVICE_TYPES, serialOf, type MonitoringState, type SimDevice } from './seed-monitoring';
 
 /** An `AlarmConfigRecord` of "deviceAlarmConfig/findByPage". */
 export interface SimAlarmConfig {
@@ -112,7 +106,7 @@ function alarmConfigs(devices: SimDevice[]): SimAlarmConfig[] {
 }
 
 /** The seeds with the lock control data added. */
-export function withLockControl(base: Omit<SimState, 'lockControl'>): SimState {
+export function withLockControl(base: BaseState & { monitoring: MonitoringState }): BaseState & { monitoring: MonitoringState; lockControl: LockControlState } {
   const lockControl: LockControlState = {
     deviceTypes: DEVICE_TYPES.map((t) => ({ id: t.id, device_type_name: t.name })),
     cards: [
@@ -135,10 +129,10 @@ export function withLockControl(base: Omit<SimState, 'lockControl'>): SimState {
 }
 
 /** The parameters a lock holds, made on first use. */
-export function paramsOf(state: SimState, sn: string): SimLockParams {
+export function paramsOf(state: { lockControl: LockControlState }, sn: string): SimLockParams {
   return (state.lockControl.params[sn] ??= defaultParams(sn));
 }
 
-export function cardsOf(state: SimState, sn: string): SimLockCards {
+export function cardsOf(state: { lockControl: LockControlState }, sn: string): SimLockCards {
   return (state.lockControl.lockCards[sn] ??= { seal: [], unseal: [], black: [] });
 }

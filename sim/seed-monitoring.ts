@@ -1,15 +1,9 @@
 // Seeds of the lock monitoring pages: two sub-organisations of the East China centre, the devices of every
 // organisation (as many, as often online and alarming as its figures say), their last positions, the
 // organisations' fences, the operators' map preferences and the menu rights by role.
-import type { SimOrganisation, SimState } from './seed';
+import type { BaseState, SimOrganisation } from './seed-base';
 import { timeText } from './reply';
 import { agoWithinToday } from './clock';
-
-declare module './seed' {
-  interface SimState {
-    monitoring: MonitoringState;
-  }
-}
 
 /** A device record of "device/repertory/findByPage" (`org_name` is added when it is answered). */
 export interface SimDevice {
@@ -201,7 +195,7 @@ function fences(now: number): SimFence[] {
 }
 
 /** The seeds with the monitoring data added. */
-export function withMonitoring(base: Omit<SimState, 'monitoring' | 'lockControl'>, now: number): Omit<SimState, 'lockControl'> {
+export function withMonitoring(base: BaseState, now: number): BaseState & { monitoring: MonitoringState } {
   const east = base.organisations.find((o) => o.id === 2);
   if (east && !base.organisations.some((o) => o.id === 6)) {
     // The East China centre keeps its figures over its tree: what the sub-centres hold leaves its own.

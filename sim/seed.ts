@@ -1,74 +1,19 @@
 // The simulator's seeded data: organisations, roles, the operators of each server, the seal server's app
-// lists and version records. A reset restores exactly this.
+// lists and version records (their shapes in ./seed-base.ts), with the monitoring, lock control and seal
+// seeds added. A reset restores exactly this. The seed modules it puts together build on ./seed-base.ts,
+// never on this one.
 import { createHash } from 'node:crypto';
-import type { SimSettings } from './settings';
-import type { ServerName } from './types';
+import type { ServerName, SimSettings } from './settings';
 import { DOWNLOAD_PAGE_PATH, LOGO_FILES, PACKAGE_PATH } from './files';
-import { withMonitoring } from './seed-monitoring';
-import { withLockControl } from './seed-lock-control';
-import { SEAL_ROLE_IDS, seedSeal, type SealState } from './seed-seal';
+import type { BaseState, SimAppEntry, SimOperator, SimVersion } from './seed-base';
+import { withMonitoring, type MonitoringState } from './seed-monitoring';
+import { withLockControl, type LockControlState } from './seed-lock-control';
+import { SEAL_ROLE_IDS, seedSeal } from './seed-seal';
 
-export interface SimOrganisation {
-  id: number;
-  org_name: string;
-  /** File name under the login's `imageServerUrl`; empty when the organisation has none. */
-  logo: string;
-  parent_id: number | null;
-  /** Device figures of this organisation alone. */
-  devices: { total: number; online: number; alarm: number };
-}
-
-export interface SimRole {
-  id: string;
-  role_name: string;
-}
-
-export interface SimOperator {
-  id: number;
-  org_id: number;
-  oper_name: string;
-  oper_phone: string;
-  login_name: string;
-  /** MD5 of the password as 32 lower-case hexadecimal digits: the form the app sends. */
-  pwd: string;
-  role_id: string;
-  create_time: string;
-}
-
-/** A row of the seal server's app lists. */
-export interface SimAppEntry {
-  id: number;
-  app_name: string;
-  app_code: string;
-  parent_name: string;
-  parent_code: string;
-  username: string;
-  create_time: string;
-}
-
-export interface SimVersion {
-  id: number;
-  app_code: string;
-  soft_version_code: number;
-  soft_version: string;
-  updateflag: number;
-  remark: string;
-  soft_path: string;
-  create_time: string;
-}
-
-export interface SimState {
-  organisations: SimOrganisation[];
-  roles: SimRole[];
-  operators: Record<ServerName, SimOperator[]>;
-  apps: SimAppEntry[];
-  versions: SimVersion[];
-  /** The seal systems' records on the seal server. */
-  seal: SealState;
-  /** Next id for records created at run time (operators, organisations, apps). */
-  nextId: number;
-  /** The simulator's time when these seeds were made: the times of the monitoring records lead up to it. */
-  seededAt: number;
+/** Every seed: the shared records with the monitoring and the lock control data. */
+export interface SimState extends BaseState {
+  monitoring: MonitoringState;
+  lockControl: LockControlState;
 }
 
 /** MD5 as 32 lower-case hexadecimal digits, the form in which the app sends passwords. */

@@ -1,13 +1,13 @@
 // Starts the simulator: the main server and the seal server on loopback, each its own origin with its API
 // under "mt-api/", one token registry for both, switches and the control endpoints on the main server.
 import { EventEmitter } from 'node:events';
-import type { RunningService, RouteTable, ServerName, SimContext } from './types';
-import { loadSettings, type SimSettings } from './settings';
+import type { ControlAnswer, RunningService, RouteTable, SimContext } from './types';
+import { loadSettings, type ServerName, type SimSettings } from './settings';
 import { seedAccounts, seedState, VERSION_FORMS, versionRecords, type SimState, type VersionForm } from './seed';
 import { seedFiles, type FileTable } from './files';
 import { TokenRegistry } from './tokens';
 import { parseSwitch, SwitchBoard, normalisePath, type SwitchSpec } from './switches';
-import { refused, SimServer, type ControlAnswer } from './http';
+import { refused, SimServer } from './http';
 import { mainRoutes } from './routes/main';
 import { sealRoutes } from './routes/seal';
 import { services } from './services';

@@ -3,6 +3,9 @@
 // ever logged.
 import { readFileSync } from 'node:fs';
 
+/** The simulator's two servers. */
+export type ServerName = 'main' | 'seal';
+
 export interface SimSettings {
   /** Address the servers listen on (loopback). */
   host: string;

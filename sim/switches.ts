@@ -1,5 +1,5 @@
 // Per-path switches that make a server misbehave on purpose, for tests of the app's failure handling.
-import type { ServerName } from './types';
+import type { ServerName } from './settings';
 
 export const SWITCH_MODES = ['sign', 'empty', 'nonjson', 'sessionTimeOut', 'status', 'drop', 'delay'] as const;
 export type SwitchMode = (typeof SWITCH_MODES)[number];

@@ -1,7 +1,7 @@
 // Issued session tokens. Both servers share one registry: the app often sends one server's token to the
 // other (the token stored is that of the server it logged in to last).
 import { randomBytes } from 'node:crypto';
-import type { ServerName } from './types';
+import type { ServerName } from './settings';
 
 export interface Session {
   token: string;

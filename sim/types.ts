@@ -2,21 +2,12 @@
 import type { EventEmitter } from 'node:events';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { SimSettings } from './settings';
+import type { ServerName, SimSettings } from './settings';
 import type { SimState } from './seed';
 import type { TokenRegistry, Session } from './tokens';
 import type { FileTable } from './files';
-import type { ControlAnswer } from './http';
+import type { Reply } from './reply';
 import type { SimClock } from './clock';
-
-export type ServerName = 'main' | 'seal';
-
-/** What a handler answers; the core wraps it as {verify: {sign, desc}, data}. */
-export interface Reply {
-  sign: string;
-  desc: string;
-  data: unknown;
-}
 
 /** Everything a route or a service may use. One per running simulator. */
 export interface SimContext {
@@ -98,4 +89,10 @@ export interface RunningService {
   /** Takes a WebSocket upgrade of the main server for a path of its own; false for a path it does not know. */
   upgrade?(path: string, req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
   close(): Promise<void>;
+}
+
+/** What the control endpoint answers: a status and a JSON body. */
+export interface ControlAnswer {
+  status: number;
+  body: unknown;
 }

@@ -1,8 +1,10 @@
 // Sign-in and registration, the same on both servers (each has its own operators).
-import type { Route, RouteContext, ServerName, SimContext } from '../types';
-import type { SimOperator, SimOrganisation, SimState } from '../seed';
+import type { Route, RouteContext, RouteTable, SimContext } from '../types';
+import type { ServerName } from '../settings';
+import type { SimState } from '../seed';
+import type { SimOperator, SimOrganisation } from '../seed-base';
 import type { Session } from '../tokens';
-import { BadInput, fail, MSG, ok, text, timeText } from '../reply';
+import { BadInput, fail, idText, MSG, ok, text, timeText } from '../reply';
 
 /** The operator a session stands for, on the server that issued its token. */
 export function operatorOf(state: SimState, session: Session): SimOperator | undefined {
@@ -98,3 +100,27 @@ export function registerRoute(server: ServerName): Route {
     },
   };
 }
+
+/** The main server's own account endpoints. */
+export const mainAccountRoutes: RouteTable = {
+  /**
+   * {id}: deletes the main-server account of the token's operator. `id` must be that operator's id (on the
+   * server that issued the token, which after entering a seal system is the seal server); the primary
+   * account (id 1) is never deleted. The account's main-server tokens end with it.
+   */
+  'oper/del': {
+    signed: 'required',
+    handle({ body, session, sim }) {
+      const s = session!;
+      const id = idText(body, 'id');
+      if (id !== String(s.operId)) return fail(MSG.notYourAccount);
+      const operators = sim.state.operators.main;
+      const i = operators.findIndex((o) => o.login_name === s.loginName);
+      if (i < 0) return fail(MSG.accountMissing);
+      if (operators[i]!.id === 1) return fail(MSG.primaryAccount);
+      operators.splice(i, 1);
+      sim.tokens.revoke((t) => t.token === s.token || (t.server === 'main' && t.loginName === s.loginName));
+      return ok();
+    },
+  },
+};

@@ -4,7 +4,7 @@
 import type { RouteContext, RouteTable } from '../types';
 import { ALARM_RECEIVE_TYPES } from '../seed-lock-control';
 import { BadInput, fail, idText, ok, text } from '../reply';
-import { subtreeOf } from './main';
+import { subtreeOf } from './organisations';
 import { operator, visibleDevices } from './monitoring';
 
 /** What "fireWare/issure" emits on the simulator's event bus; the broker plays the lock's progress. */

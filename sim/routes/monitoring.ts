@@ -6,7 +6,7 @@ import type { SimDevice, SimPosition } from '../seed-monitoring';
 import { menusOf } from '../seed-monitoring';
 import { BadInput, fail, idText, MSG, ok, page, text, timeText } from '../reply';
 import { operatorOf } from './accounts';
-import { subtreeOf } from './main';
+import { subtreeOf } from './organisations';
 import { sinceMidnight } from '../clock';
 
 /** What a command route emits on the simulator's event bus; the broker answers it as the lock. */

@@ -5,7 +5,7 @@ import type { SimDevice } from '../seed-monitoring';
 import { recordsOf, STOCK_ORG } from '../seed-records';
 import { BadInput, fail, idText, MSG, ok, page, text } from '../reply';
 import { operatorOf } from './accounts';
-import { subtreeOf } from './main';
+import { subtreeOf } from './organisations';
 
 const DEVICE_MISSING = '设备不存在';
 const FENCE_MISSING = '围栏不存在';

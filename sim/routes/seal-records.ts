@@ -2,10 +2,10 @@
 // the five logistics operation writes (each also appends an event), the measuring look-up and the photo
 // upload; the NFC seal system's tables and operation log; the QR-code seals' inspections. An operator sees
 // the records of its own organisation. Filtering is done in memory.
-import type { Reply, RouteContext, RouteTable } from '../types';
+import type { RouteContext, RouteTable } from '../types';
 import type { SealState, SimLogisticsRecord, SimMeasuringRecord, SimNamedEntry } from '../seed-seal';
 import { sealMenusOf, transportEvent } from '../seed-seal';
-import { BadInput, numberOrDigits, fail, idText, MSG, ok, page, text, timeText } from '../reply';
+import { BadInput, numberOrDigits, fail, idText, MSG, ok, page, text, timeText, type Reply } from '../reply';
 import { signingProblem } from '../signing';
 
 export const SEAL_MSG = {

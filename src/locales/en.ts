@@ -1,5 +1,5 @@
 // English table.
-import type { Table } from './index';
+import type { Table } from './table';
 
 const en: Table = {
   // Entries named by a whole dotted key.

@@ -15,13 +15,11 @@ import en from './en';
 import ja from './ja';
 import zhHans from './zh-Hans';
 import zhHant from './zh-Hant';
+import type { Table } from './table';
 
 export type Locale = 'zh-Hans' | 'en' | 'zh-Hant' | 'ja';
 
-/** A table entry holds a text or a group of further entries. */
-export interface Table {
-  readonly [name: string]: string | Table;
-}
+export type { Table } from './table';
 
 export const LOCALES: readonly Locale[] = ['zh-Hans', 'en', 'zh-Hant', 'ja'];
 

@@ -1,5 +1,5 @@
 // Japanese table: the language menu and the tab words only.
-import type { Table } from './index';
+import type { Table } from './table';
 
 const ja: Table = {
   'locale.auto': 'システム',

@@ -1,5 +1,5 @@
 // Simplified Chinese table.
-import type { Table } from './index';
+import type { Table } from './table';
 
 const zhHans: Table = {
   // Entries named by a whole dotted key.

@@ -1,5 +1,5 @@
 // Traditional Chinese table: the language menu and the tab words only.
-import type { Table } from './index';
+import type { Table } from './table';
 
 const zhHant: Table = {
   'locale.auto': '跟隨系統',

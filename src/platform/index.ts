@@ -12,14 +12,14 @@ import type {
   KeyValueStorage,
   Locale,
   Logger,
+  Media,
   Network,
   PlatformName,
+  Scanner,
   SecureStorage,
 } from './types';
 import type { Navigator } from './nav';
-import type { Scanner } from './scanner';
 import type { Permissions } from './permissions';
-import type { Media } from './media';
 import type { Mqtt } from './mqtt';
 import type { MapFactory } from './map';
 import type { AudioOutput } from './audio';

@@ -5,40 +5,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { closeOutline, documentTextOutline, downloadOutline } from 'ionicons/icons';
 import { ensureStyle, iconSvg, showOverlayBox } from './overlay';
-
-export interface ImagePreviewOptions {
-  urls: string[];
-  /** The picture shown first: its address or its index (default the first). */
-  current?: string | number;
-  /** Actions offered on a long press (Android); an empty list offers none. */
-  longPressActions?: { itemList: string[] };
-}
-
-export interface DocumentOpenOptions {
-  /** The downloaded file. */
-  filePath: string;
-  /** The file's name as the server gave it (for the viewer's title and for saving it). */
-  name?: string;
-  /** Whether the viewer shows its menu (share, save, open with). */
-  showMenu?: boolean;
-}
-
-/**
- * A picked picture: `path`, the address the page shows it at; `filePath`, the file the uploader sends (the
- * phone's own file path on phones, the same address in the browser); its file name.
- */
-export type PickOutcome =
-  | { status: 'ok'; path: string; filePath: string; name: string }
-  | { status: 'cancel' }
-  | { status: 'fail'; message: string };
-
-export interface Media {
-  /** One picture from the camera or the album, in compressed size. Never rejects. */
-  pickImage(): Promise<PickOutcome>;
-  previewImage(o: ImagePreviewOptions): void;
-  /** Opens a downloaded file in the document viewer; rejects when it cannot be opened. */
-  openDocument(o: DocumentOpenOptions): Promise<void>;
-}
+import type { DocumentOpenOptions, ImagePreviewOptions, Media, PickOutcome } from './types';
 
 export type AutoplayOutcome = 'sound' | 'muted' | 'blocked';
 

@@ -6,31 +6,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { closeOutline, imagesOutline, videocamOffOutline } from 'ionicons/icons';
 import { ensureStyle, iconSvg } from './overlay';
 import { platform } from './index';
-
-export type ScanFormat = 'qrCode' | 'barCode';
-
-export interface ScanRequest {
-  /**
-   * "system": the platform's own code scanner with its default options (iOS);
-   * "component": the app's scanner component for `formats` (Android and the browser).
-   */
-  kind: 'system' | 'component';
-  formats?: ScanFormat[];
-  /** Whether picking a picture from the album is offered (the component hides it). */
-  album?: boolean;
-}
-
-export type ScanOutcome = { status: 'ok'; text: string } | { status: 'cancel' } | { status: 'fail'; message: string };
-
-export interface Scanner {
-  /** Opens the scanner; one at a time (a second call while one is open is answered "fail"). */
-  scan(r: ScanRequest): Promise<ScanOutcome>;
-  /**
-   * Builds against the simulator only: hands `text` to the open scanner as if the camera had read it.
-   * Answers whether a scanner was open. Elsewhere it does nothing.
-   */
-  feed?(text: string): boolean;
-}
+import type { ScanFormat, ScanOutcome, ScanRequest, Scanner } from './types';
 
 // ---- Phones: the barcode plugin ------------------------------------------------------------------------
 // iOS uses the plugin's own scanner ("system"). Android uses the plugin's bundled model with the camera

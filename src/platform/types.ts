@@ -194,3 +194,66 @@ export interface AppEvents {
   onAppHide(fn: () => void): () => void;
   onBackKey(fn: () => void): () => void;
 }
+
+// ---- Camera scanning of QR and bar codes (./scanner.ts) ----
+
+export type ScanFormat = 'qrCode' | 'barCode';
+
+export interface ScanRequest {
+  /**
+   * "system": the platform's own code scanner with its default options (iOS);
+   * "component": the app's scanner component for `formats` (Android and the browser).
+   */
+  kind: 'system' | 'component';
+  formats?: ScanFormat[];
+  /** Whether picking a picture from the album is offered (the component hides it). */
+  album?: boolean;
+}
+
+export type ScanOutcome = { status: 'ok'; text: string } | { status: 'cancel' } | { status: 'fail'; message: string };
+
+export interface Scanner {
+  /** Opens the scanner; one at a time (a second call while one is open is answered "fail"). */
+  scan(r: ScanRequest): Promise<ScanOutcome>;
+  /**
+   * Builds against the simulator only: hands `text` to the open scanner as if the camera had read it.
+   * Answers whether a scanner was open. Elsewhere it does nothing.
+   */
+  feed?(text: string): boolean;
+}
+
+// ---- Image picker, image viewer, document viewer (./media.ts) ----
+
+export interface ImagePreviewOptions {
+  urls: string[];
+  /** The picture shown first: its address or its index (default the first). */
+  current?: string | number;
+  /** Actions offered on a long press (Android); an empty list offers none. */
+  longPressActions?: { itemList: string[] };
+}
+
+export interface DocumentOpenOptions {
+  /** The downloaded file. */
+  filePath: string;
+  /** The file's name as the server gave it (for the viewer's title and for saving it). */
+  name?: string;
+  /** Whether the viewer shows its menu (share, save, open with). */
+  showMenu?: boolean;
+}
+
+/**
+ * A picked picture: `path`, the address the page shows it at; `filePath`, the file the uploader sends (the
+ * phone's own file path on phones, the same address in the browser); its file name.
+ */
+export type PickOutcome =
+  | { status: 'ok'; path: string; filePath: string; name: string }
+  | { status: 'cancel' }
+  | { status: 'fail'; message: string };
+
+export interface Media {
+  /** One picture from the camera or the album, in compressed size. Never rejects. */
+  pickImage(): Promise<PickOutcome>;
+  previewImage(o: ImagePreviewOptions): void;
+  /** Opens a downloaded file in the document viewer; rejects when it cannot be opened. */
+  openDocument(o: DocumentOpenOptions): Promise<void>;
+}

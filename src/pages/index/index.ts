@@ -1,7 +1,7 @@
 // The QR-code seal system's home: preliminary and final inspection (a seal read by its QR code or its NFC
 // tag), the statistics and the personal center.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';

@@ -1,7 +1,7 @@
 // The login page: signs in on the main server (or, for an account only the seal server knows, on the
 // seal server) and writes the session profile; signs in by itself when credentials are stored.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform } from '@/platform';
 import { buildUrl } from '@/platform/url';
 import { langueOf } from '@/common/tarnel-http';

@@ -1,6 +1,6 @@
 // The registration page: a new operator creates an account on the main server.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform } from '@/platform';
 import { postEnvelope } from '@/common/api';
 import { showEnvelopeFailure } from '@/common/envelope';

@@ -1,7 +1,7 @@
 // The entry page: settles the language, shows the promotional figures (asked with the demonstration
 // account, whose token replaces the stored one) and offers login, registration and tourist entry.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { getStorage, platform, setStorage } from '@/platform';
 import { buildUrl } from '@/platform/url';
 import type { PageEntry } from '@/platform/nav';

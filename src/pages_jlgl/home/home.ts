@@ -1,5 +1,5 @@
 // The measuring seal system's home.
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import View from '@/components/SealHomeView.vue';
 import { createSealHomeModel, MEASURING_HOME } from '@/services/seal/seal-home';
 

@@ -2,7 +2,7 @@
 // inspects it with a new value, unseals, scraps or reports an exception of a listed type, each with the
 // phone's position, the looked-up address and one photo; or shows one stored record read-only (XQ).
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { postEnvelope } from '@/common/api';

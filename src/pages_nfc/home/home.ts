@@ -1,7 +1,7 @@
 // The NFC seal system's home: sealing starts at the oil depot list; Verify reads a tag and opens its
 // record; the operation log search and the personal center. Seals are read by NFC only.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';

@@ -1,6 +1,6 @@
 // The NFC sealing's two pickers: the oil depot, then the vehicle. A tap stores the chosen number in the
 // store module `nfc` and opens the next step.
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';

@@ -1,6 +1,6 @@
 // The result of a sealing: seal the next tag with the same depot and vehicle, back to the oil depot list,
 // or back to the NFC home. One of the three acts; a second tap does nothing.
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';

@@ -1,7 +1,7 @@
 // The NFC seal page: the chosen oil depot and vehicle, and the reader. Each tag read is looked up; a tag
 // the server does not hold is written as sealed with that depot and vehicle, and the result page opens.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';

@@ -1,5 +1,5 @@
 // The NFC seal system's operation log search.
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import View from '@/components/SealSearchView.vue';
 import { createSealSearchModel } from '@/services/seal/seal-search';
 

@@ -1,7 +1,7 @@
 // The verify page: one NFC seal as it is checked, with the present time, and the check written to the seal
 // server. After a saved check the operator is back on the NFC home with its reader open.
 import { computed, reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';

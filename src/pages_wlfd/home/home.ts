@@ -1,5 +1,5 @@
 // The logistics seal system's home.
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import View from '@/components/SealHomeView.vue';
 import { createSealHomeModel, LOGISTICS_HOME } from '@/services/seal/seal-home';
 

@@ -1,7 +1,7 @@
 // The logistics seal operation page: seals a new transport seal, or inspects, unseals, scraps or reports an
 // exception on a known one, with the phone's position, the looked-up address, the time and one photo.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';

@@ -1,7 +1,7 @@
 // The logistics picker: vehicles, carriers or sealing positions for the seal page beneath, or, in
 // exception mode, a vehicle whose transport an exception is reported on. The mode is read once from
 // `wlfdFlag`.
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';

@@ -1,5 +1,5 @@
 // The logistics seal record's position on the map.
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import View from '@/components/SealMapView.vue';
 import { createSealMapModel } from '@/services/seal/seal-map';
 

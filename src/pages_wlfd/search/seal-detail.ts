@@ -1,7 +1,7 @@
 // The logistics seal detail: one transport's header and every operation recorded on its seal, each with
 // its place (looked up on a tap when none was), time, operator and photo.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { postEnvelope } from '@/common/api';

@@ -1,5 +1,5 @@
 // The logistics seal system's record search.
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import View from '@/components/SealSearchView.vue';
 import { createSealSearchModel } from '@/services/seal/seal-search';
 

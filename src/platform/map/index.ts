@@ -2,7 +2,6 @@
 // moves, centre and scale, and taps. Coordinates are the ones the map's tiles are drawn in (GCJ-02 in the
 // standard edition, WGS-84 in the international one); converting is the caller's business.
 import { settings } from '@/config';
-import { myVar } from '@/state';
 
 export interface MapPoint {
   latitude: number;
@@ -93,9 +92,10 @@ export interface MapFactory {
   create(el: HTMLElement, o: MapOptions): MapView;
 }
 
-/** Tiles in the coordinates this edition draws in: GCJ-02 tiles for the standard edition, WGS-84 otherwise. */
-export function tileUrlForEdition(): string {
-  return myVar.isGoogleMap ? settings.tileUrlWgs : settings.tileUrlGcj;
+/** Tiles in the coordinates an edition draws in: WGS-84 tiles for the international edition (`wgs84`),
+ * GCJ-02 for the standard one. */
+export function tileUrlForEdition(wgs84: boolean): string {
+  return wgs84 ? settings.tileUrlWgs : settings.tileUrlGcj;
 }
 
 /** A point a map can take: both coordinates finite and in range. */

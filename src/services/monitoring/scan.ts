@@ -3,7 +3,7 @@
 // permission banner shown while the system's permission dialog is up (Android).
 import { platform } from '@/platform';
 import type { PermissionAnswer } from '@/platform/permissions';
-import type { ScanOutcome, ScanRequest } from '@/platform/scanner';
+import type { ScanOutcome, ScanRequest } from '@/platform/types';
 import { t } from '@/locales';
 
 /** The longest serial number a lock's code carries. */

@@ -1,6 +1,6 @@
 // The video page: one system's introduction film, playing by itself, looped, full page.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { lockLandscape, startVideo, type AutoplayOutcome } from '@/platform/media';

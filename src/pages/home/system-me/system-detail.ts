@@ -1,7 +1,7 @@
 // The introduction of one system family: for each of its systems a description, a picture that opens
 // full-screen, and the actions add (or, once added, enter), video and manual.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';

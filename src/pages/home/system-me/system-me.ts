@@ -1,7 +1,7 @@
 // The portal of systems: three tabs (home, app, me) in one page; lists, deletes and enters the
 // operator's systems and carries the account functions.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { getStorage, platform } from '@/platform';
 import { buildUrl } from '@/platform/url';
 import type { PageEntry } from '@/platform/nav';

@@ -1,7 +1,7 @@
 // The upgrade page: a popup over the page beneath it with the new version's notes; downloads and installs
 // the package, or opens its address in the browser. Never forced: it can always be closed.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform, type Transfer, type DownloadAnswer } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';

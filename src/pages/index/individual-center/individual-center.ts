@@ -1,7 +1,7 @@
 // The seal systems' personal center: the signed-in account and its role, the language sheet, the manual
 // upgrade check and log-out. One page for the four seal systems; their homes open it on top of themselves.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { getStorage, platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { actionSheetTap } from '@/services/signin/language';

@@ -1,7 +1,7 @@
 // The inspection page of the QR-code seal system: the seal's warehoused record and its last inspection,
 // the phone's position and address, and the preliminary or final inspection written to the seal server.
 import { computed, reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { getStorage, platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';

@@ -1,7 +1,7 @@
 // The devices tab: the operator's locks as a tree by organisation, filtered by online state and searched
 // through the server. Every load reads the menu permissions first, which set the device rights.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { getStorage, platform } from '@/platform';
 import type { BackPressFrom, PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';

@@ -1,7 +1,7 @@
 // The home tab: the dashboard (figures, the online chart, the expiring devices) and the live message hub,
 // which lives and dies with this page.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { getStorage, platform } from '@/platform';
 import type { BackPressFrom, PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';

@@ -1,7 +1,7 @@
 // The messages tab: one lock's records over a span of days, in three kinds (equipment data, status
 // changes, alarms), page by page; a row opens its detail, its address line looks the address up.
 import { reactive, toRaw } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform } from '@/platform';
 import type { BackPressFrom, PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';

@@ -2,7 +2,7 @@
 // organisation that may be taken over is offered for binding first. Each look-up refreshes the menu
 // permissions, so the map finds the permission flags up to date.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform } from '@/platform';
 import type { BackPressFrom, PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';

@@ -1,7 +1,7 @@
 // The settings tab: who is signed in, and the operator's preferences and account actions (language,
 // alarm sound, the fence overview map, the upgrade check, account deletion, log-out).
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { getStorage, platform, setStorage } from '@/platform';
 import type { BackPressFrom, PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';

@@ -1,7 +1,7 @@
 // Alarm receive settings: how the server passes a device's events on (which kinds, in which language, to
 // which phones and mail address). The page loads the device's configuration record and writes it back.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import type { DataOption } from '@/components/DataSelect.vue';
 import { postEnvelope } from '@/common/api';
 import { rowsOf, showEnvelopeFailure } from '@/common/envelope';

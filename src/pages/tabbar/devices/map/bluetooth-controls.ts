@@ -1,7 +1,7 @@
 // The Bluetooth control page: an operator next to a lock finds it by its serial number, connects over
 // Bluetooth LE and reads and sets its parameters row by row, without any server.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { getStorage, platform } from '@/platform';
 import type { BleFoundDevice } from '@/platform/ble';
 import type { PageEntry } from '@/platform/nav';

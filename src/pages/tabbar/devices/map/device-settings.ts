@@ -2,7 +2,7 @@
 // card, device type, organisation, description). The record, the device types and the organisations load
 // together; their answers may come in any order.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import type { DataOption } from '@/components/DataSelect.vue';
 import { postForSuccess } from '@/common/api';
 import { rowsOf } from '@/common/envelope';

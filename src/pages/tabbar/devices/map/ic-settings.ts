@@ -2,7 +2,7 @@
 // commands; the lock's replies come back through the live message hub. Cards to write come from the
 // registered cards, from typed rows, or from a batch generated from a number segment.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { postForSuccess } from '@/common/api';
 import { rowsOf } from '@/common/envelope';
 import { platform, type EventHandler } from '@/platform';

@@ -2,7 +2,7 @@
 // unseal and seal with the reply awaited through the live message hub; the lock's command pages; unbinding.
 // A native page: its texts come from the top-level entries of the language tables.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { getStorage, platform, type EventHandler } from '@/platform';
 import type { MapMarker, MapCircle, MapPolygon, MapPolyline, MapView } from '@/platform/map';
 import type { PageEntry } from '@/platform/nav';

@@ -1,7 +1,7 @@
 // Firmware upgrade: the user picks a firmware version and confirms; the server passes the upgrade on to the
 // lock, whose progress messages come back through the live message hub and move the bar.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import type { DataOption } from '@/components/DataSelect.vue';
 import { postForSuccess } from '@/common/api';
 import { rowsOf } from '@/common/envelope';

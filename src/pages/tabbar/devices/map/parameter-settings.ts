@@ -2,7 +2,7 @@
 // one group at a time, each group issued now (the lock's reply is awaited through the live message hub) or
 // reserved with the server. Nothing is read on entry.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { getStorage, platform, type EventHandler } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';

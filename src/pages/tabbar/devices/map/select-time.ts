@@ -1,7 +1,7 @@
 // The track time selection: a start and an end time, the device's valid positions of that span ("View Track
 // Data"), and the playback ("Track Playback"), whose track goes to the device map beneath this page.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { postEnvelope } from '@/common/api';
 import { rowsOf, showEnvelopeFailure } from '@/common/envelope';
 import { md5Hex } from '@/common/md5';

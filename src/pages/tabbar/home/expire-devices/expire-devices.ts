@@ -1,6 +1,6 @@
 // The expiring devices: a plain list of the records the home tab handed over, in its order.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';

@@ -1,6 +1,6 @@
 // The record detail: every field of one record of the messages tab, and its address on demand.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { getAddress } from '@/services/monitoring/address';

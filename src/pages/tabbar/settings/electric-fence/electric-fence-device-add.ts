@@ -1,7 +1,7 @@
 // The device picker: the operator's device inventory, own devices first and then one group per other
 // organisation; the ticked devices are tied to the fence.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { postForSuccess } from '@/common/api';
 import { getStorage, platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';

@@ -1,6 +1,6 @@
 // The devices tied to one fence: untie one, or the ticked ones; open the picker to tie more.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { postForSuccess } from '@/common/api';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';

@@ -1,7 +1,7 @@
 // The fence edit page: name, radius and the two switches. The shape is shown, never changed: the save sends
 // back every field as it came, `fence_context` included, with the edited name, radius and switches.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { postForSuccess } from '@/common/api';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';

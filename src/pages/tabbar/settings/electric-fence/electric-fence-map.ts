@@ -2,7 +2,7 @@
 // scaled by the operator's map preference, and the way to the fence list. A native page: its texts come
 // from the top-level entries of the language tables.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { postEnvelope } from '@/common/api';
 import { rowsOf, showEnvelopeFailure, type Envelope } from '@/common/envelope';
 import { platform } from '@/platform';

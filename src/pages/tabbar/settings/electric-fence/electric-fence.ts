@@ -1,7 +1,7 @@
 // The fence list: searched by name, each fence with its type, its two switches (read only here) and the
 // buttons Edit, Distribute and Delete.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/platform/page';
 import { postForSuccess } from '@/common/api';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';

@@ -1,7 +1,7 @@
 // Page modules: a thin view over a page model. Every page model has the text member `flag`, empty
 // until the page sets it.
 import type { Component } from 'vue';
-import type { PageEntry, PageModel, PageModule } from '@/platform/nav';
+import type { PageEntry, PageModel, PageModule } from './nav';
 
 export type AppPageModel = PageModel & { flag: string };
 
