@@ -17,6 +17,13 @@ export function textOf(v: unknown): string {
   return '';
 }
 
+/** An id as the server sent it: a finite number, or a text that is not blank; anything else is null. */
+export function idOf(v: unknown): string | number | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v.trim() !== '') return v;
+  return null;
+}
+
 /** Whether a server field holds a value: anything but absent, null or an empty text (0 and false count). */
 export function isSet(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';

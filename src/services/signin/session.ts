@@ -1,7 +1,7 @@
 // The session profile: what a login answer holds and which storage keys a login, a system entry and a
 // log-out write or remove. The credentials and the token go to protected storage through the helpers.
 import { getStorage, removeStorage, setStorage } from '@/platform';
-import { isRecord, textOf } from '../shared/values';
+import { idOf, isRecord, textOf } from '../shared/values';
 
 export interface Organisation {
   id?: string | number;
@@ -24,12 +24,6 @@ export interface LoginReply {
   token: string;
   oper: Operator;
   imageServerUrl: string;
-}
-
-function idOf(v: unknown): string | number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '') return v;
-  return null;
 }
 
 /**

@@ -12,7 +12,7 @@ import { t } from '@/locales';
 import { readMenuPermissions, type MenuButtonFlags } from '@/services/signin/menu-permission';
 import { cameraBannerTexts, isScanning, scanLockCode, watchPermission } from '@/services/monitoring/scan';
 import { createTabBack } from '@/services/monitoring/tab-back';
-import { isRecord, textOf } from '@/services/shared/values';
+import { idOf, isRecord, textOf } from '@/services/shared/values';
 import View from './scan.vue';
 
 export const SCAN_TAB = 'pages/tabbar/scan/scan';
@@ -30,12 +30,6 @@ export interface ScanData {
   isPermissionAlertShow: boolean;
   /** A look-up or binding is under way: a further scan is refused until it ends. */
   busy: boolean;
-}
-
-function idOf(v: unknown): string | number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '') return v;
-  return null;
 }
 
 export function createScanModel(_entry: PageEntry) {
