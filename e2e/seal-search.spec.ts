@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, ORDINARY, openSealPage, page$, recordToasts, resetSim, scrollToEnd, signIn, stack, toastsSeen, enterSealSystem } from './support';
+import { expect, test, control, ORDINARY, openSealPage, page$, recordToasts, resetSim, scrollToEnd, signIn, stack, toastsSeen, enterSealSystem } from './support';
 
 // The simulator's seeded seal records: sim/seed-seal.ts (18 of each searched kind for the East China centre).
 
@@ -158,4 +158,27 @@ test.describe('a record without a readable position', () => {
     expect(asked).toEqual([]);
     await expect(prompt).toContainText('点击获取地址');
   });
+});
+
+test('a page that failed is asked again at the next end of the list: the search goes on to its end', async ({ page }) => {
+  await recordToasts(page);
+  await signIn(page, ORDINARY);
+  await enterSealSystem(page, 'MeasuringManagement');
+  await openSealPage(page, MEASURING);
+  await expect(rows(page, MEASURING)).toHaveCount(15);
+  const content = page$(page, MEASURING).locator('ion-content');
+  // Up a little and down to the end again: the scroll's own way of reaching the end once more.
+  const toTheEnd = () => content.evaluate(async (el: any) => {
+    await el.scrollToPoint(0, 0, 0);
+    await new Promise((r) => setTimeout(r, 100));
+    await el.scrollToBottom(0);
+  });
+  await control(page, 'switch', { server: 'seal', path: 'sealdevice/findByPage', mode: 'sign', sign: 'fail', desc: '查询超时', once: true });
+  await toTheEnd();
+  await expect.poll(() => toastsSeen(page)).toContain('查询超时');
+  await page.waitForTimeout(500);
+  await expect(rows(page, MEASURING)).toHaveCount(15);
+  await toTheEnd();
+  await expect(rows(page, MEASURING)).toHaveCount(19);
+  await expect(page$(page, MEASURING).getByTestId('seal-search-more')).toHaveText('没有更多数据了');
 });
