@@ -44,8 +44,8 @@ export interface Sim {
     clear(server?: ServerName, path?: string): void;
     list(): SwitchSpec[];
   };
-  /** Restores the seeds and files, forgets every token and switch. */
-  reset(): void;
+  /** Restores the seeds and files, forgets every token and switch (`searchRecords`: the seal searches' seed length). */
+  reset(o?: { searchRecords?: number }): void;
   /** Chooses the version record the seal server offers. */
   setVersionForm(form: VersionForm): void;
   /** Ends the tokens of one account (of both servers), or all; answers how many. */
@@ -59,11 +59,14 @@ export interface Sim {
 
 const ROUTES: Record<ServerName, RouteTable> = { main: mainRoutes, seal: sealRoutes };
 
+/** The longest seal search seed a reset takes. */
+export const MAX_SEARCH_RECORDS = 20_000;
+
 /** The simulator's own control endpoints (POST under "/__sim/" of the main server), each with what it does. */
 export const CONTROLS: Record<string, string> = {
   switch: 'a fault switch for one server path (mode off removes it)',
   switches: 'lists the fault switches',
-  reset: 'restores the seeds and files, forgets every token and switch, resets the services',
+  reset: 'restores the seeds and files, forgets every token and switch, resets the services (searchRecords: how many records of each searched seal kind, 18 by default)',
   version: 'chooses the version record the seal server offers (form)',
   revoke: 'ends the tokens of one account (loginName), or of all',
   clock: 'sets the servers\' clock to a local time (at: "YYYY-MM-DD HH:MM:SS"; it runs on from there; none: the wall clock) and reseeds as a reset does',
@@ -90,8 +93,8 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
 
   const running: Record<string, RunningService> = {};
 
-  function reset(): void {
-    Object.assign(ctx.state, seedState(settings, urls, clock.now()));
+  function reset(o: { searchRecords?: number } = {}): void {
+    Object.assign(ctx.state, seedState(settings, urls, clock.now(), o));
     const fresh = seedFiles();
     for (const name of ['main', 'seal'] as const) {
       ctx.files[name].clear();
@@ -128,9 +131,14 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
       }
       case 'switches':
         return done({ switches: switches.list() });
-      case 'reset':
-        reset();
+      case 'reset': {
+        const n = o.searchRecords;
+        if (n !== undefined && !(typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= MAX_SEARCH_RECORDS)) {
+          return refused(`searchRecords must be a whole number from 1 to ${MAX_SEARCH_RECORDS}`);
+        }
+        reset({ searchRecords: n });
         return done();
+      }
       case 'seal':
         // The seal systems' records as they stand (for the browser tests).
         return done(structuredClone(ctx.state.seal) as unknown as Record<string, unknown>);
