@@ -182,3 +182,37 @@ test('a page that failed is asked again at the next end of the list: the search 
   await expect(rows(page, MEASURING)).toHaveCount(19);
   await expect(page$(page, MEASURING).getByTestId('seal-search-more')).toHaveText('没有更多数据了');
 });
+
+test('a search of hundreds of records pages to its end with only the rows in view in the page, each row as high as its lines', async ({ page }) => {
+  await control(page, 'reset', { searchRecords: 260 });
+  await control(page, 'version', { form: 'current' });
+  await signIn(page, ORDINARY);
+  await enterSealSystem(page, 'MeasuringManagement');
+  await openSealPage(page, MEASURING);
+  const search = page$(page, MEASURING);
+  const content = search.locator('ion-content');
+  const ended = () => page.evaluate(() => (window as any).__corvel.nav.top().model.data.loadMore === 'no_more_data');
+  for (let i = 0; i < 40 && !(await ended()); i++) {
+    await content.evaluate(async (el: any) => {
+      await el.scrollToPoint(0, 0, 0);
+      await el.scrollToBottom(0);
+    });
+    await page.waitForTimeout(150);
+  }
+  await expect(search.getByTestId('seal-search-more')).toHaveText('没有更多数据了');
+  const total = await page.evaluate(() => (window as any).__corvel.nav.top().model.rows.length);
+  expect(total).toBeGreaterThanOrEqual(260);
+  // At the end: the last records drawn, far fewer rows than the list holds.
+  await expect(rows(page, MEASURING).filter({ hasText: '04D00000000000' })).toHaveCount(1);
+  await expect(rows(page, MEASURING).last()).toContainText('04ABCDEF123456');
+  expect(await rows(page, MEASURING).count()).toBeLessThan(60);
+  const heights = await rows(page, MEASURING).evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
+  expect(new Set(heights).size).toBe(1);
+  // Back at the top: the newest record first, its lines readable.
+  await content.evaluate((el: any) => el.scrollToTop(0));
+  await expect(rows(page, MEASURING).first()).toContainText('04D00000000259');
+  await expect(rows(page, MEASURING).first()).toContainText('用户259');
+  await rows(page, MEASURING).first().getByTestId('row-details').click();
+  await expect(page$(page, MEASURING_SEAL)).toBeVisible();
+  expect(await page.evaluate(() => (window as any).__corvel.nav.top().query.NfcNo)).toBe('04D00000000259');
+});
