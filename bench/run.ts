@@ -482,7 +482,7 @@ async function bareSealRun(browser: Browser, base: string, texts: string[][], st
 }
 
 async function benchSealSearches(browser: Browser, appUrl: string, base: string, sim: Sim): Promise<void> {
-  sim.reset({ searchRecords: SEAL_RECORDS });
+  await sim.reset({ searchRecords: SEAL_RECORDS });
   // The installed version is the offered one: no upgrade popup over the portal.
   sim.setVersionForm('current');
   try {
@@ -530,7 +530,7 @@ async function benchSealSearches(browser: Browser, appUrl: string, base: string,
       );
     }
   } finally {
-    sim.reset();
+    await sim.reset();
   }
 }
 

@@ -4,12 +4,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseEnvText } from '../sim/settings';
+import { parseEnvText, simAppAddresses } from '../sim/settings';
 import { expect, test } from './support';
 
 const PROBE_NAME = 'VITE_UNREAD_PROBE_SETTING';
 const PROBE_VALUE = 'probe-value-3c1f9a77-never-read';
-const simValues = parseEnvText(readFileSync(new URL('../.env.sim', import.meta.url), 'utf8'));
+// .env.sim's values, with the addresses a sim build takes from the simulator's ports when they are given
+const simValues = { ...parseEnvText(readFileSync(new URL('../.env.sim', import.meta.url), 'utf8')), ...simAppAddresses() };
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

@@ -182,6 +182,8 @@ export interface LockBoard {
   statusMs: number;
   /** Delay of a reply after the write. */
   replyMs: number;
+  /** How many times each reply is notified (a lock that repeats itself). */
+  repeat: number;
   /** Centrals in use, for pushes and disconnects. */
   centrals: Set<SimCentral>;
 }
@@ -195,6 +197,7 @@ export function createLockBoard(sns: string[], lockMqtt: string, o: Partial<Pick
     periodicMs: o.periodicMs ?? 0,
     statusMs: o.statusMs ?? 0,
     replyMs: o.replyMs ?? 30,
+    repeat: 1,
     centrals: new Set(),
   };
   for (const sn of sns) board.locks.set(sn, seedLock(sn, lockMqtt));
@@ -219,6 +222,10 @@ export function switchLocks(board: LockBoard, body: Record<string, unknown>): st
       if (typeof body[k] !== 'number' || !Number.isFinite(body[k]) || (body[k] as number) < 0) return `${k} must be a number of milliseconds`;
       board[k] = body[k] as number;
     }
+  }
+  if (body.repeat !== undefined) {
+    if (typeof body.repeat !== 'number' || !Number.isInteger(body.repeat) || body.repeat < 1 || body.repeat > 10) return 'repeat must be a whole number from 1 to 10';
+    board.repeat = body.repeat;
   }
   if (body.disconnect === true) for (const c of board.centrals) c.dropConnection();
   if (body.push !== undefined) {
@@ -507,7 +514,8 @@ export class SimCentral {
     let body = plain;
     if (mode === 'wrongCode') body = [body[0]!, body[1]! ^ 0x01, ...body.slice(2)];
     if (mode === 'short') body = body.slice(0, 7);
-    this.notifyFrame(lock, replyFrame(this.key, body, { badCrc: mode === 'badCrc' }));
+    const frame = replyFrame(this.key, body, { badCrc: mode === 'badCrc' });
+    for (let i = 0; i < this.board.repeat; i++) this.notifyFrame(lock, frame);
   }
 
   private notifyFrame(lock: SimLock, frame: Uint8Array): void {
@@ -710,7 +718,7 @@ export async function startLocks(ctx: SimContext): Promise<RunningLocks> {
       return true;
     },
     controls: {
-      lock: "the simulated Bluetooth locks: mode, fail, periodicMs, statusMs, replyMs, disconnect, push, sn (a lock's state), reset",
+      lock: "the simulated Bluetooth locks: mode, fail, periodicMs, statusMs, replyMs, repeat, disconnect, push, sn (a lock's state), reset",
     },
     control(path: string, b: Record<string, unknown>): ControlAnswer | undefined {
       if (path !== 'lock') return undefined;

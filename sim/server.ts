@@ -44,8 +44,12 @@ export interface Sim {
     clear(server?: ServerName, path?: string): void;
     list(): SwitchSpec[];
   };
-  /** Restores the seeds and files, forgets every token and switch (`searchRecords`: the seal searches' seed length). */
-  reset(o?: { searchRecords?: number }): void;
+  /**
+   * Restores the seeds and files, forgets every token and switch at once; resolves when the services are
+   * reset too (the broker's connections cut and its sessions forgotten). `searchRecords`: how many records
+   * of each searched seal kind to seed.
+   */
+  reset(o?: { searchRecords?: number }): Promise<void>;
   /** Chooses the version record the seal server offers. */
   setVersionForm(form: VersionForm): void;
   /** Ends the tokens of one account (of both servers), or all; answers how many. */
@@ -66,7 +70,8 @@ export const MAX_SEARCH_RECORDS = 20_000;
 export const CONTROLS: Record<string, string> = {
   switch: 'a fault switch for one server path (mode off removes it)',
   switches: 'lists the fault switches',
-  reset: 'restores the seeds and files, forgets every token and switch, resets the services (searchRecords: how many records of each searched seal kind, 18 by default)',
+  reset: "restores the seeds and files, forgets every token and switch, resets the services (the broker's connections and sessions, the locks); searchRecords: how many records of each searched seal kind (18 by default)",
+  seal: "the seal systems' records as they stand now",
   version: 'chooses the version record the seal server offers (form)',
   revoke: 'ends the tokens of one account (loginName), or of all',
   clock: 'sets the servers\' clock to a local time (at: "YYYY-MM-DD HH:MM:SS"; it runs on from there; none: the wall clock) and reseeds as a reset does',
@@ -93,7 +98,7 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
 
   const running: Record<string, RunningService> = {};
 
-  function reset(o: { searchRecords?: number } = {}): void {
+  function reset(o: { searchRecords?: number } = {}): Promise<void> {
     Object.assign(ctx.state, seedState(settings, urls, clock.now(), o));
     const fresh = seedFiles();
     for (const name of ['main', 'seal'] as const) {
@@ -102,7 +107,7 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
     }
     tokens.revoke();
     switches.clear();
-    for (const s of Object.values(running)) s.reset?.();
+    return Promise.all(Object.values(running).map((s) => s.reset?.())).then(() => undefined);
   }
 
   function setVersionForm(form: VersionForm): void {
@@ -136,8 +141,7 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
         if (n !== undefined && !(typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= MAX_SEARCH_RECORDS)) {
           return refused(`searchRecords must be a whole number from 1 to ${MAX_SEARCH_RECORDS}`);
         }
-        reset({ searchRecords: n });
-        return done();
+        return reset({ searchRecords: n }).then(() => done());
       }
       case 'seal':
         // The seal systems' records as they stand (for the browser tests).
@@ -155,8 +159,7 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
           if (at === undefined) return refused('at must be a local time "YYYY-MM-DD HH:MM:SS"');
         }
         clock.set(at);
-        reset();
-        return done({ now: clock.text() });
+        return reset().then(() => done({ now: clock.text() }));
       }
       case 'revoke':
         if (o.loginName !== undefined && typeof o.loginName !== 'string') return refused('loginName must be a text');

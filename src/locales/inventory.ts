@@ -328,6 +328,9 @@ export const additions: Addition[] = [
   { key: 'bluetooth-controls.one-byte-characters', form: 'dotted', locales: ['en', 'zh-Hans'] },
   { key: 'bluetooth-controls.too-long-for-lock', form: 'dotted', locales: ['en', 'zh-Hans'] },
   { key: 'bluetooth-controls.incomplete-reply', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  // A command the lock gives no valid answer ends with the first; the report time waits for the online time with the second.
+  { key: 'bluetooth-controls.no-valid-reply', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  { key: 'bluetooth-controls.read-report-time-first', form: 'dotted', locales: ['en', 'zh-Hans'] },
   // The browser's scanner says so when it has no camera or no code detector.
   { key: 'scan.no-camera', form: 'dotted', locales: ['en', 'zh-Hans'] },
   // A build that cannot install packages refuses the upgrade's installation with it.
