@@ -465,6 +465,7 @@ async function sealSearchRun(page: Page, route: string): Promise<SealSearchRun &
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     return watch.stop();
   }, at);
+  if (process.env.BENCH_DEBUG) console.log(`    ${route}: ${shape.rows} rows in ${Math.round(paging.elapsedMs)} ms, longest task ${Math.round(paging.longestTaskMs)} ms, leaving ${Math.round(leaving.longestTaskMs)} ms`);
   return { paging, scrolling, leaving, ...shape };
 }
 

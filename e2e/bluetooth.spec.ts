@@ -12,14 +12,19 @@ const toast = (page: Page, text: string) => page.locator('ion-toast.app-toast', 
 // The phone grants the app its position (Connect refuses while it is denied).
 test.use({ permissions: ['geolocation'], geolocation: { longitude: 116.39745, latitude: 39.90923 } });
 
-/** Signed in on an Android phone: device map of the lock → Bluetooth control → Select → the lock chosen from the list. */
-async function chooseLock(page: Page) {
+/** Signed in on an Android phone: device map of the lock → Bluetooth control. */
+async function openControlPage(page: Page) {
   await openEntry(page, '?platform=android');
   await logIn(page, { login: 'zhangsan', password: 'Abc12345' });
   await enterMonitoring(page);
   await openLockMap(page, SN);
   await page.getByTestId('map-bluetooth').click();
   await expect(page$(page, BT)).toBeVisible();
+}
+
+/** The control page → Select → the lock chosen from the list. */
+async function chooseLock(page: Page) {
+  await openControlPage(page);
   await field(page, 'bc-select').click();
   const items = page.getByTestId('bc-list-item');
   // the search list finds the lock by its name, not the tag whose name begins with the number
@@ -230,3 +235,21 @@ for (const [language, locale] of [['Chinese', 'zh-CN'], ['English', 'en-US']] as
     });
   });
 }
+
+test('with the phone\'s location service off, Select says so and opens its settings instead of a search that finds nothing', async ({ page }) => {
+  await openControlPage(page);
+  await control(page, 'lock', { location: 'off' });
+
+  await field(page, 'bc-select').click();
+  const modal = page.locator('ion-alert.app-modal');
+  await expect(modal).toContainText('手机的定位服务未开启：此手机只有在定位服务开启时才能通过蓝牙搜索到锁。请在设置中开启后重新搜索。');
+  await modal.locator('button', { hasText: '去设置' }).click();
+  await expect(modal).toHaveCount(0);
+  expect((await control(page, 'lock', {})).locationSettingsOpened).toBe(1);
+  await expect(page.getByTestId('bc-list')).toHaveCount(0);
+
+  // Switched on, the next Select finds the lock.
+  await control(page, 'lock', { location: 'on' });
+  await field(page, 'bc-select').click();
+  await expect(page.getByTestId('bc-list-item')).toHaveText(['L' + SN]);
+});

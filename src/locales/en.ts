@@ -157,6 +157,8 @@ const en: Table = {
   'bluetooth-controls.incomplete-reply': 'The lock\'s reply was incomplete, please read again',
   'bluetooth-controls.no-valid-reply': 'The lock gave no valid answer, please try again',
   'bluetooth-controls.read-report-time-first': 'Please read the report time first: the online time is sent with it',
+  'bluetooth-controls.location-service-off': 'The phone\'s location service is off: this phone finds the lock over Bluetooth only with it on. Turn it on in the settings, then search again.',
+  'bluetooth-controls.open-location-settings': 'Settings',
   'alarm-settings.type-null': 'Type null',
   'system.QRcode': 'QR Code',
   'system.logistics-anti-theft': 'Logistics',
@@ -736,6 +738,7 @@ const en: Table = {
   nfc_depot_missing: 'Please choose an oil depot first',
   nfc_plate_missing: 'Please choose a vehicle first',
   nfc_unknown_status: 'The seal is in an unknown state and cannot be sealed',
+  nfc_read_dropped: 'The tag was not taken, please present it again',
   qr_code_invalid: 'This is not the QR code of a seal',
 };
 

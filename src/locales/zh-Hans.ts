@@ -150,6 +150,8 @@ const zhHans: Table = {
   'bluetooth-controls.incomplete-reply': '锁的回复不完整，请重新读取',
   'bluetooth-controls.no-valid-reply': '锁没有给出有效应答，请重试',
   'bluetooth-controls.read-report-time-first': '请先读取上报时间：在线时间随上报时间一起发送',
+  'bluetooth-controls.location-service-off': '手机的定位服务未开启：此手机只有在定位服务开启时才能通过蓝牙搜索到锁。请在设置中开启后重新搜索。',
+  'bluetooth-controls.open-location-settings': '去设置',
   'alarm-settings.type-null': '类型不能为空',
   'system.QRcode': '二维码',
   'system.logistics-anti-theft': '物流防盗',
@@ -727,6 +729,7 @@ const zhHans: Table = {
   nfc_depot_missing: '请先选择油库',
   nfc_plate_missing: '请先选择车辆',
   nfc_unknown_status: '铅封状态未知，无法施封',
+  nfc_read_dropped: '本次刷卡未处理，请重新刷卡',
   qr_code_invalid: '不是铅封的二维码',
 };
 

@@ -99,6 +99,10 @@ describe('topics', () => {
     [null, null],
     ['86\u0000', null],
     ['86\uD800', null],
+    ['\uDE0086', null],
+    ['86\uDE00', null],
+    ['86\uD83D\uDE00\uDE00', null],
+    ['86\uD83D\uDE00', 'vrq/86\uD83D\uDE00/web'],
   ])('device topic of %j', (sn, topic) => {
     expect(deviceTopic(sn)).toBe(topic);
   });

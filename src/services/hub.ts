@@ -36,7 +36,8 @@ export const MAX_TOPIC_BYTES = 65535;
 // ---------------------------------------------------------------------------------------------------
 // Topics
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// Without a look-behind, which iOS web views before 16.4 cannot parse.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const utf8Encoder = new TextEncoder();
 
 /**

@@ -77,6 +77,39 @@ describe('finding and connecting', () => {
   });
 
   it.each([
+    ['settings opened', true, 1],
+    ['cancelled', false, 0],
+  ])('with the location service off, Select asks for it instead of a scan that finds nothing (%s)', async (_n, confirm, opened) => {
+    const m = await open();
+    switchLocks(ble.board, { location: 'off' });
+    kit.fp.dialogs.modalAnswers.push(confirm);
+    await m.queryDevices1();
+    await advance(400);
+    expect(kit.fp.dialogs.modals.map((d) => [d.content, d.confirmText, d.showCancel])).toEqual([
+      ["The phone's location service is off: this phone finds the lock over Bluetooth only with it on. Turn it on in the settings, then search again.", 'Settings', true],
+    ]);
+    expect(ble.board.locationSettingsOpened).toBe(opened);
+    expect(ble.calls.map((c) => c.op)).not.toContain('startDiscovery');
+    expect(kit.fp.dialogs.loading).toBeNull();
+    expect(m.link.maskShow).toBe(false);
+    // Switched on, the next Select searches.
+    switchLocks(ble.board, { location: 'on' });
+    await m.queryDevices1();
+    await advance(400);
+    expect(m.link.equipment[0]?.localName).toBe('L' + SN);
+    expect(kit.fp.dialogs.modals).toHaveLength(1);
+  });
+
+  it('searches when the location service cannot be read', async () => {
+    const m = await open();
+    switchLocks(ble.board, { fail: { op: 'scanLocationReady', errCode: 10008 } });
+    await m.queryDevices1();
+    await advance(400);
+    expect(kit.fp.dialogs.modals).toEqual([]);
+    expect(m.link.equipment[0]?.localName).toBe('L' + SN);
+  });
+
+  it.each([
     [10001, []],
     [10008, ['其余所有系统上报的异常']],
   ])('closing the adapter on leaving, failing with %s, shows %j', async (errCode, shown) => {

@@ -153,6 +153,23 @@ export function createLockLink(page: LinkPage) {
   }
 
   async function startBluetoothDevicesDiscovery(): Promise<void> {
+    // Where scans need the location service and it is off they find nothing: say so, and offer its settings.
+    // (When the answer cannot be had, the scan goes ahead.)
+    const location = await ble().scanLocationReady();
+    if (gone()) return;
+    if (location.ok && !location.value) {
+      const answer = await platform.dialogs.showModal({
+        title: '',
+        content: t('bluetooth-controls.location-service-off'),
+        showCancel: true,
+        confirmText: t('bluetooth-controls.open-location-settings'),
+      });
+      if (answer.confirm && !gone()) {
+        const opened = await ble().openLocationSettings();
+        if (!opened.ok) platform.log.log(`location settings: ${opened.errMsg}`);
+      }
+      return;
+    }
     const r = await ble().startDiscovery({ powerLevel: 'high' });
     if (gone()) return;
     if (!r.ok) return showError(r);
