@@ -76,3 +76,79 @@ for (const lang of [
     }
   });
 }
+
+/** 4,000 characters without a break, as a field of a record may hold. */
+const LONG = 'W'.repeat(4000);
+
+/** Whether the element's text is cut (it holds more than it shows) and none of it reaches past the screen. */
+async function cutWithin(locator: Locator): Promise<{ cut: boolean; right: number; lines: number }> {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.2;
+    return { cut: el.scrollHeight > el.clientHeight + 1, right: r.right, lines: Math.round(r.height / lineHeight) };
+  });
+}
+
+const SEARCHES = [
+  { kind: 'logistics', system: 'LogisticsAnti-theft', route: 'pages_wlfd/search/search', path: 'wuliu/findByPage', fields: { vehicle_number: LONG, des_position: LONG } },
+  { kind: 'measuring', system: 'MeasuringManagement', route: 'pages_jlgl/search/search', path: 'sealdevice/findByPage', fields: { rfid: LONG } },
+] as const;
+
+test.describe('long unbroken values', () => {
+  for (const c of SEARCHES) {
+    test(`${c.kind} search: a 4,000-character title wraps and is cut at two lines, the status keeps one line, the row's buttons stay on screen`, async ({ page }) => {
+      await resetSim(page);
+      await openEntry(page);
+      await logIn(page, ORDINARY);
+      await enterSealSystem(page, c.system);
+      // The server's own first page, its first record's fields made long.
+      await page.route(`**/${c.path}`, async (route) => {
+        const response = await route.fetch();
+        const body = await response.json();
+        Object.assign(body.data.list[0], c.fields);
+        await route.fulfill({ response, json: body });
+      });
+      await openSealPage(page, c.route);
+      const row = page$(page, c.route).getByTestId('seal-search-row').first();
+      const title = row.getByTestId('row-title');
+      await expect(title).toHaveText(LONG);
+      const shown = await cutWithin(title);
+      expect(shown).toMatchObject({ cut: true, lines: 2 });
+      expect(shown.right).toBeLessThanOrEqual(390);
+      // The status label's text on one line, whole, on the screen.
+      const state = await row.locator('.row-state').evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        return { lines: new Set(rects.map((r) => Math.round(r.top))).size, right: Math.max(...rects.map((r) => r.right)) };
+      });
+      expect(state).toEqual({ lines: 1, right: expect.any(Number) });
+      expect(state.right).toBeLessThanOrEqual(390);
+      for (const line of await row.locator('.row-line').all()) expect((await cutWithin(line)).lines).toBeLessThanOrEqual(3);
+      await expect(row.getByTestId('row-details')).toBeInViewport();
+      await expect(row.getByTestId('row-map')).toBeInViewport();
+      // Nothing of the page is wider than the screen.
+      expect(await page$(page, c.route).locator('.seal-search').evaluate((el) => el.scrollWidth)).toBeLessThanOrEqual(390);
+    });
+  }
+
+  const SEAL_PAGES = [
+    { what: 'the logistics seal page', system: 'LogisticsAnti-theft', route: 'pages_wlfd/seal/seal', value: 'seal-rfid', submit: 'seal-submit' },
+    { what: 'the measuring seal page', system: 'MeasuringManagement', route: 'pages_jlgl/seal/seal', value: 'meter-rfid', submit: 'meter-submit' },
+  ] as const;
+  for (const c of SEAL_PAGES) {
+    test(`${c.what}: a 4,000-character seal id is cut at three lines and Submit shows without scrolling`, async ({ page }) => {
+      await resetSim(page);
+      await openEntry(page, '?platform=android&nfc=on');
+      await logIn(page, ORDINARY);
+      await enterSealSystem(page, c.system);
+      await openSealPage(page, `${c.route}?flag=SF&NfcNo=${LONG}`);
+      const value = page$(page, c.route).getByTestId(c.value);
+      await expect(value).toHaveText(LONG);
+      const shown = await cutWithin(value);
+      expect(shown).toMatchObject({ cut: true, lines: 3 });
+      expect(shown.right).toBeLessThanOrEqual(390);
+      await expect(page$(page, c.route).getByTestId(c.submit)).toBeInViewport();
+    });
+  }
+});
