@@ -35,6 +35,11 @@ export type PickOutcome =
 export interface Media {
   /** One picture from the camera or the album, in compressed size. Never rejects. */
   pickImage(): Promise<PickOutcome>;
+  /**
+   * The app is done with a picked picture's `path` (it neither shows nor sends it any more): the browser
+   * lets go of the picture it held for that address. A path the app still uses must not be released.
+   */
+  releaseImage(path: string): void;
   previewImage(o: ImagePreviewOptions): void;
   /** Opens a downloaded file in the document viewer; rejects when it cannot be opened. */
   openDocument(o: DocumentOpenOptions): Promise<void>;
@@ -254,10 +259,17 @@ function browserPickImage(): Promise<PickOutcome> {
   });
 }
 
+/** The browser's picked pictures live under object URLs until they are revoked. */
+function browserReleaseImage(path: string): void {
+  if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+}
+
 export function platformMedia(): Media {
   const native = Capacitor.isNativePlatform();
   return {
     pickImage: native ? nativePickImage : browserPickImage,
+    // The camera plugin's pictures are files in the app's cache, which the system clears.
+    releaseImage: native ? () => undefined : browserReleaseImage,
     previewImage: imageViewer,
     openDocument: native ? nativeDocumentViewer(FileOpener) : (o) => Promise.resolve(browserDocumentViewer(o)),
   };
@@ -269,6 +281,8 @@ export interface FakeMedia extends Media {
   /** Outcomes of the next picks, in order (default: a cancel). */
   picks: PickOutcome[];
   pickCount: number;
+  /** The paths released, in order. */
+  released: string[];
   previews: ImagePreviewOptions[];
   documents: DocumentOpenOptions[];
   /** When set, `openDocument` rejects with it. */
@@ -283,6 +297,8 @@ export function fakeMedia(): FakeMedia {
       m.pickCount++;
       return m.picks.length ? m.picks.shift()! : { status: 'cancel' };
     },
+    released: [],
+    releaseImage: (path) => void m.released.push(path),
     previews: [],
     documents: [],
     openFailure: null,

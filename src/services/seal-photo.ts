@@ -82,6 +82,12 @@ export function createSealPhoto(kind: PhotoKind): SealPhoto {
   const showSent = () => {
     state.imageList = mine.local ? [mine.local] : mine.path ? [sealPhotoUrl(mine.path)] : [];
   };
+  /** The picked picture the path was uploaded from becomes `local`; the one it replaces is let go. */
+  const keepLocal = (local: string) => {
+    const old = mine.local;
+    mine.local = local;
+    if (old && old !== local) platform.media.releaseImage(old);
+  };
 
   return {
     state,
@@ -90,12 +96,12 @@ export function createSealPhoto(kind: PhotoKind): SealPhoto {
     },
     reset() {
       mine.path = '';
-      mine.local = '';
+      keepLocal('');
       state.imageList = [];
     },
     clear() {
       mine.path = '';
-      mine.local = '';
+      keepLocal('');
     },
     showStored(path) {
       const stored = textOf(path);
@@ -138,11 +144,13 @@ export function createSealPhoto(kind: PhotoKind): SealPhoto {
       const outcome = readUploadAnswer(ans);
       if (outcome.kind === 'stored') {
         mine.path = outcome.filePath;
-        mine.local = picked.path;
+        keepLocal(picked.path);
         platform.dialogs.showToast({ title: t('picture-uploaded'), icon: 'success', duration: UPLOADED_TOAST_MS });
         return;
       }
       showSent();
+      // The picture of a failed upload is neither shown nor sent.
+      if (picked.path !== mine.local) platform.media.releaseImage(picked.path);
       if (outcome.kind === 'noAnswer') await platform.dialogs.showModal({ title: '', content: outcome.text, showCancel: false });
       else platform.dialogs.showToast({ title: outcome.text, icon: 'none' });
     },
