@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { simAppAddresses } from './sim/settings.ts';
+import { webViewFloor } from './capacitor.config.ts';
 
 /** The icon set as one module per icon, for builds. `ionicons/icons` is a single module of every icon, and a
  * module lives whole in one chunk: the icons of all pages would sit in the first screen's bundle. Here the
@@ -64,7 +65,9 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {
-      target: 'es2022',
+      // The syntax of the oldest web views the phones start the app in (e2e/build.spec.ts checks the built
+      // functions against them too).
+      target: [`chrome${webViewFloor.chrome}`, `safari${webViewFloor.safari}`],
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
         // Ionic's component modules only define their elements when asked: free of side effects, so the

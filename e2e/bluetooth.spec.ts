@@ -12,14 +12,19 @@ const toast = (page: Page, text: string) => page.locator('ion-toast.app-toast', 
 // The phone grants the app its position (Connect refuses while it is denied).
 test.use({ permissions: ['geolocation'], geolocation: { longitude: 116.39745, latitude: 39.90923 } });
 
-/** Signed in on an Android phone: device map of the lock → Bluetooth control → Select → the lock chosen from the list. */
-async function chooseLock(page: Page) {
+/** Signed in on an Android phone: device map of the lock → Bluetooth control. */
+async function openControlPage(page: Page) {
   await openEntry(page, '?platform=android');
   await logIn(page, { login: 'zhangsan', password: 'Abc12345' });
   await enterMonitoring(page);
   await openLockMap(page, SN);
   await page.getByTestId('map-bluetooth').click();
   await expect(page$(page, BT)).toBeVisible();
+}
+
+/** The control page → Select → the lock chosen from the list. */
+async function chooseLock(page: Page) {
+  await openControlPage(page);
   await field(page, 'bc-select').click();
   const items = page.getByTestId('bc-list-item');
   // the search list finds the lock by its name, not the tag whose name begins with the number
@@ -89,6 +94,102 @@ test('a lock that drops the connection: the page says so and offers Connect agai
   await expect(field(page, 'bc-device-line')).toHaveText('已连接 : L' + SN);
 });
 
+/** Chosen and connected, the automatic firmware read answered ("_270": 4-byte cards). */
+async function connectLock(page: Page) {
+  await chooseLock(page);
+  await field(page, 'bc-connect').click();
+  await expect(field(page, 'bc-firmwareVer')).toHaveValue('CW-L2_V3.1.4_270');
+}
+
+/** Masked toasts (the write's spinner among them) hold every tap of the page while they show. */
+const masked = (page: Page) => page.locator('ion-toast.app-toast-mask');
+const NO_VALID_ANSWER = '锁没有给出有效应答，请重试';
+
+test('an unseal card list with a short card is refused before anything is written; a list of whole cards is set', async ({ page }) => {
+  await connectLock(page);
+  const lockCards = async () => (await control(page, 'lock', { sn: SN })).lock.unsealCards;
+  const before = await lockCards();
+  await field(page, 'bc-addUnsealData').click();
+  const rows = page.getByTestId('bc-unseal-row').locator('input');
+  await rows.nth(0).fill('abcd12');
+  await rows.nth(1).fill('11223344');
+  await field(page, 'bc-setUnsealCardId').click();
+  await expect(toast(page, '4字节卡的卡号列表中每张卡须为8位')).toBeVisible();
+  await expect(toast(page, '设置成功')).toHaveCount(0);
+  expect(await lockCards()).toEqual(before);
+
+  await rows.nth(0).fill('abcd1234');
+  await field(page, 'bc-setUnsealCardId').click();
+  await expect(toast(page, '设置成功')).toBeVisible();
+  expect(await lockCards()).toEqual(['abcd1234', '11223344']);
+});
+
+test('a firmware read answered under another command code says the reply was incomplete and stores nothing; the card commands ask for the firmware', async ({ page }) => {
+  await chooseLock(page);
+  await control(page, 'lock', { mode: 'wrongCode' });
+  await field(page, 'bc-connect').click();
+  // the automatic firmware read goes out and its answer comes under the wrong code: silently, nothing stored
+  const firmwareReads = async () => ((await control(page, 'lock', { sn: SN })).lock.received as string[]).filter((p) => p.slice(2, 4) === '5f').length;
+  await expect.poll(firmwareReads, { timeout: 10_000 }).toBe(1);
+  await page.waitForTimeout(500);
+  await expect(field(page, 'bc-firmwareVer')).toHaveValue('');
+  await expect(page.locator('ion-toast.app-toast-text')).toHaveCount(0);
+  await field(page, 'bc-getFirmwareVer').click();
+  await expect(toast(page, '锁的回复不完整，请重新读取')).toBeVisible();
+  await expect(field(page, 'bc-firmwareVer')).toHaveValue('');
+  await expect(toast(page, '读取成功')).toHaveCount(0);
+  await field(page, 'bc-getUnsealCardId').click();
+  await expect(toast(page, '请先点击读取固件版本号')).toBeVisible();
+  // the lock answers rightly again: the next read stores the version
+  await control(page, 'lock', { mode: 'normal' });
+  await field(page, 'bc-getFirmwareVer').click();
+  await expect(field(page, 'bc-firmwareVer')).toHaveValue('CW-L2_V3.1.4_270');
+  await expect(toast(page, '读取成功')).toBeVisible();
+});
+
+for (const mode of ['silent', 'badCrc'] as const) {
+  test(`a lock that answers ${mode}: the unseal's spinner goes at 15 s with "no valid answer", and the next tap works at once`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await connectLock(page);
+    await control(page, 'lock', { mode });
+    await field(page, 'bc-unlock').click();
+    await expect(masked(page)).toHaveCount(1);
+    const started = Date.now();
+    await expect(toast(page, NO_VALID_ANSWER)).toBeVisible({ timeout: 20_000 });
+    expect(Date.now() - started).toBeGreaterThan(12_000);
+    await expect(masked(page)).toHaveCount(0);
+    await expect(toast(page, '解封成功')).toHaveCount(0);
+    // nothing holds the page: the lock answers again, and a read shows what the unseal did after all
+    await control(page, 'lock', { mode: 'normal' });
+    await field(page, 'bc-getStatus').click({ timeout: 2000 });
+    await expect(field(page, 'bc-status')).toHaveValue('解封锁关');
+  });
+}
+
+test('a reply notified three times is taken once: one "解封成功", and the next command answers', async ({ page }) => {
+  await connectLock(page);
+  await recordSuccesses(page);
+  await control(page, 'lock', { repeat: 3 });
+  await field(page, 'bc-unlock').click();
+  await expect(toast(page, '解封成功')).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(await successes(page)).toEqual(['解封成功']);
+  await field(page, 'bc-getStatus').click();
+  await expect(field(page, 'bc-status')).toHaveValue('解封锁关');
+  expect(await successes(page)).toEqual(['解封成功', '读取成功']);
+});
+
+/** Counts the toasts presented from now on, by text. */
+async function recordSuccesses(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = ((window as any).__bcToasts = []);
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement && n.tagName === 'ION-TOAST' && (n as any).message) seen.push(String((n as any).message));
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+const successes = (page: Page) => page.evaluate(() => ((window as any).__bcToasts as string[]).filter((t) => t.endsWith('成功')));
+
 test.describe('without the location permission', () => {
   test.use({ permissions: [] });
 
@@ -98,4 +199,57 @@ test.describe('without the location permission', () => {
     await expect(toast(page, '请先打开APP的定位权限')).toBeVisible();
     await expect(field(page, 'bc-device-line')).toHaveText('已选择 : L' + SN);
   });
+});
+
+for (const [language, locale] of [['Chinese', 'zh-CN'], ['English', 'en-US']] as const) {
+  test.describe(`in ${language}`, () => {
+    test.use({ locale });
+
+    test('the control page’s inputs stand in one line, each label beside its input without overflowing it', async ({ page }) => {
+      await openEntry(page, '?platform=android');
+      await logIn(page, { login: 'zhangsan', password: 'Abc12345' });
+      await enterMonitoring(page);
+      await openLockMap(page, SN);
+      await page.getByTestId('map-bluetooth').click();
+      const bt = page$(page, BT);
+      await expect(bt.locator('.bc-row .bc-input').first()).toBeVisible();
+      const rows = await bt.locator('.bc-row').evaluateAll((els) =>
+        els.flatMap((row) => {
+          const label = row.querySelector('.bc-label') as HTMLElement | null;
+          const input = row.querySelector('.bc-input') as HTMLElement | null;
+          if (!label || !input) return [];
+          const l = label.getBoundingClientRect();
+          const i = input.getBoundingClientRect();
+          return [{ text: label.textContent ?? '', labelRight: l.right, overflow: label.scrollWidth > label.clientWidth, inputLeft: i.left, inputWidth: i.width, rowRight: row.getBoundingClientRect().right, inputRight: i.right }];
+        }),
+      );
+      expect(rows.length).toBeGreaterThan(20);
+      const left = rows[0]!.inputLeft;
+      for (const r of rows) {
+        expect({ text: r.text, inputLeft: Math.round(r.inputLeft) }).toEqual({ text: r.text, inputLeft: Math.round(left) });
+        expect(r.labelRight, r.text).toBeLessThanOrEqual(r.inputLeft);
+        expect(r.overflow, r.text).toBe(false);
+        expect(r.inputWidth, r.text).toBeGreaterThanOrEqual(80);
+        expect(r.inputRight, r.text).toBeLessThanOrEqual(r.rowRight);
+      }
+    });
+  });
+}
+
+test('with the phone\'s location service off, Select says so and opens its settings instead of a search that finds nothing', async ({ page }) => {
+  await openControlPage(page);
+  await control(page, 'lock', { location: 'off' });
+
+  await field(page, 'bc-select').click();
+  const modal = page.locator('ion-alert.app-modal');
+  await expect(modal).toContainText('手机的定位服务未开启：此手机只有在定位服务开启时才能通过蓝牙搜索到锁。请在设置中开启后重新搜索。');
+  await modal.locator('button', { hasText: '去设置' }).click();
+  await expect(modal).toHaveCount(0);
+  expect((await control(page, 'lock', {})).locationSettingsOpened).toBe(1);
+  await expect(page.getByTestId('bc-list')).toHaveCount(0);
+
+  // Switched on, the next Select finds the lock.
+  await control(page, 'lock', { location: 'on' });
+  await field(page, 'bc-select').click();
+  await expect(page.getByTestId('bc-list-item')).toHaveText(['L' + SN]);
 });

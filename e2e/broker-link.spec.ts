@@ -63,6 +63,7 @@ test('a session time-out while the broker is unreachable, then another organisat
   await subscribed(page, ORG2_TOPIC);
   await openLockMap(page, SN);
   await subscribed(page, DEVICE_TOPIC);
+  const [firstSession] = (await control(page, 'broker')).connected as string[];
 
   // The link goes down, then the session times out: the hub cannot leave its topics on the broker.
   await cutLink(page);
@@ -112,6 +113,10 @@ test('a session time-out while the broker is unreachable, then another organisat
   expect(await page.evaluate(() => (window as any).__relayed)).toEqual([]);
 
   // On the broker, the app's session now follows organisation 1 only.
-  const { connected, subscriptions } = await control(page, 'broker');
+  const { connected, subscriptions, queued } = await control(page, 'broker');
   expect((connected as string[]).map((id) => subscriptions[id])).toEqual([[ORG1_TOPIC]]);
+  // The first operator's session, left behind while the broker was unreachable, was ended once it could be
+  // reached: it follows nothing and holds none of the messages queued for it.
+  expect(connected).not.toContain(firstSession);
+  expect([subscriptions[firstSession], queued[firstSession]]).toEqual([undefined, undefined]);
 });

@@ -76,6 +76,62 @@ test('device map: a late unseal reply during a seal reloads the panel without Su
   expect(await toastsSeen(page)).toEqual([SUCCESS, TIMED_OUT]);
 });
 
+for (const [name, item, route, read] of [
+  ['parameter settings', '参数设置', 'pages/tabbar/devices/map/parameter-settings', 'param-read'],
+  ['IC cards', 'IC卡设置', 'pages/tabbar/devices/map/ic-settings', 'ic-read'],
+] as const) {
+  test(`${name}: leaving while a read waits for an unanswered reply takes the mask down, and the map takes the next tap`, async ({ page }) => {
+    await lockMap(page);
+    const sub = await openFromMenu(page, item, route);
+    await control(page, 'reply', { mode: 'none' });
+    await sub.getByTestId(read).first().click();
+    await expect(page.locator(MASK)).toHaveCount(1);
+    await page.goBack();
+    await expect(page$(page, 'pages/tabbar/devices/map/map')).toBeVisible();
+    await expect(page.locator(MASK)).toHaveCount(0);
+    // the map answers a tap at once: its seal sheet opens
+    await page.getByTestId('map-seal').click();
+    await expect(page.locator('ion-action-sheet').getByRole('button', { name: '施封', exact: true })).toBeVisible({ timeout: 3000 });
+    // and the wait of the page left never shows its time-out
+    await page.clock.fastForward(16_000);
+    expect(await toastsSeen(page)).not.toContain(TIMED_OUT);
+  });
+}
+
+test('device map: after two time-outs the late reply of the first command (unseal) shows no Success, and the panel shows the lock unsealed', async ({ page }) => {
+  test.setTimeout(60_000);
+  await lockMap(page);
+  await expect(page.getByTestId('map-line1')).toContainText('解封、锁关');
+  // seal first, so that the late unseal changes what the panel shows
+  await page.getByTestId('map-seal').click();
+  await sheetButton(page, '施封');
+  await expect(page.getByTestId('map-line1')).toContainText('施封、锁关', { timeout: 8000 });
+  expect(await toastsSeen(page)).toEqual([SUCCESS]);
+
+  // the unseal's reply comes 8 s late (real time); the page's own clock jumps past both waits before it
+  await control(page, 'reply', { delayMs: 8000 });
+  await page.getByTestId('map-seal').click();
+  await sheetButton(page, '解封');
+  await expect(page.locator(MASK)).toHaveCount(1);
+  await page.clock.fastForward(15_000);
+  await expect.poll(() => toastsSeen(page)).toEqual([SUCCESS, TIMED_OUT]);
+  await control(page, 'reply', { mode: 'none' });
+  await page.getByTestId('map-seal').click();
+  await sheetButton(page, '施封');
+  await expect(page.locator(MASK)).toHaveCount(1);
+  await page.clock.fastForward(15_000);
+  await expect.poll(() => toastsSeen(page)).toEqual([SUCCESS, TIMED_OUT, TIMED_OUT]);
+
+  // the unseal's late reply reloads the panel, without a Success for the seal the user sent
+  await expect(page.getByTestId('map-line1')).toContainText('解封、锁关', { timeout: 12_000 });
+  expect(await toastsSeen(page)).toEqual([SUCCESS, TIMED_OUT, TIMED_OUT]);
+  // the next command still works: seal again, answered at once
+  await control(page, 'reply', { reset: true });
+  await page.getByTestId('map-seal').click();
+  await sheetButton(page, '施封');
+  await expect.poll(() => toastsSeen(page)).toEqual([SUCCESS, TIMED_OUT, TIMED_OUT, SUCCESS]);
+});
+
 test('map → parameter settings → read fills the fields → set the report time → Success; a new read shows it', async ({ page }) => {
   await lockMap(page);
   const params = await openFromMenu(page, '参数设置', 'pages/tabbar/devices/map/parameter-settings');

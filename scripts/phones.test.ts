@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import en from '../src/locales/en';
 import zhHans from '../src/locales/zh-Hans';
 import { importedPackages, pluginProblems, registeredNames, setPlistString, usageTexts } from './phones';
+import { parsePbxproj, parsePlist } from './plist';
 
 const PLIST = `<?xml version="1.0" encoding="UTF-8"?>
 <plist version="1.0">
@@ -48,7 +49,8 @@ describe('the iOS usage texts', () => {
       NSLocationWhenInUseUsageDescription: table.NSLocationDescription,
       NSLocationAlwaysAndWhenInUseUsageDescription: table.NSLocationDescription,
     });
-    expect(texts.NFCReaderUsageDescription).toMatch(/NFC/);
+    // NFC tags are read only on Android: the iOS build asks for no NFC text.
+    expect(texts).not.toHaveProperty('NFCReaderUsageDescription');
   });
 });
 
@@ -95,6 +97,40 @@ describe('the plugins the code calls against what the sync found', () => {
       'src/bad.ts: plugin "Nowhere" is registered by no plugin that the sync found',
     ]);
   });
+
+  it('accepts a plugin the iOS build leaves out on purpose, and only that one', () => {
+    dir = mkdtempSync(join(tmpdir(), 'phones-test-'));
+    put('package.json', JSON.stringify({ dependencies: { 'cap-both': '1.0.0', 'cap-nfc': '1.0.0' } }));
+    put('node_modules/@capacitor/core/dist/index.js', '');
+    for (const p of ['cap-both', 'cap-nfc']) put(`node_modules/${p}/package.json`, JSON.stringify({ capacitor: { android: {}, ios: {} } }));
+    put('android/app/src/main/assets/capacitor.plugins.json', JSON.stringify([{ pkg: 'cap-both' }, { pkg: 'cap-nfc' }]));
+    put('ios/App/Podfile', '');
+    put('ios/App/App/capacitor.config.json', JSON.stringify({ ios: { includePlugins: ['cap-both'] } }));
+    put('src/nfc.ts', `import { N } from 'cap-nfc';\nimport { B } from 'cap-both';`);
+    expect(pluginProblems(dir)).toEqual(['src/nfc.ts: cap-both is missing from the iOS project']);
+  });
+});
+
+describe('reading the iOS files', () => {
+  it('reads a property list: nested values, empty forms, numbers and entities', () => {
+    const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "x">\n<plist version="1.0">\n<dict>\n\t<key>A &amp; B</key>\n\t<string>x &lt;y&gt; &#x4E2D;</string>\n\t<key>on</key><true/>\n\t<key>off</key><false/>\n\t<key>n</key><integer>42</integer>\n\t<key>list</key><array><string>a</string><dict/><array/></array>\n\t<key>empty</key><string/>\n</dict>\n</plist>\n`;
+    expect(parsePlist(xml)).toEqual({ 'A & B': 'x <y> 中', on: true, off: false, n: 42, list: ['a', {}, []], empty: '' });
+  });
+
+  it.each([
+    ['an unclosed string', '<plist><dict><key>a</key><string>x</dict></plist>'],
+    ['a value without a key', '<plist><dict><string>x</string></dict></plist>'],
+    ['an unknown element', '<plist><dict><key>a</key><float>1</float></dict></plist>'],
+    ['no plist element', '<dict></dict>'],
+  ])('refuses a property list with %s', (_n, xml) => {
+    expect(() => parsePlist(xml)).toThrow(/property list/);
+  });
+
+  it('reads an Xcode project: comments, quoted strings with escapes, lists with a trailing comma', () => {
+    const text = '// !$*UTF8*$!\n{\n\tobjects = {\n\t\tA1 /* x */ = {isa = PBXThing; name = "a \\"b\\""; list = (one, "two words", ); path = App/Info.plist; };\n\t};\n}\n';
+    expect(parsePbxproj(text)).toEqual({ objects: { A1: { isa: 'PBXThing', name: 'a "b"', list: ['one', 'two words'], path: 'App/Info.plist' } } });
+    expect(() => parsePbxproj('{ a = b }')).toThrow(/";" expected/);
+  });
 });
 
 describe('the committed native projects', () => {
@@ -125,13 +161,15 @@ describe('the committed native projects', () => {
     expect(read('android/app/src/main/res/xml/file_paths.xml')).toMatch(/<cache-path [^>]*path="\."/);
   });
 
-  it('iOS carries every usage text in the plist and in both languages, and the NFC tag entitlement', () => {
+  it('iOS carries every usage text in the plist in the default language and in both strings files, and no entitlements', () => {
     const plist = read('ios/App/App/Info.plist');
-    const zh = read('ios/App/App/zh-Hans.lproj/InfoPlist.strings');
-    for (const [key, text] of usageTexts('en')) expect(plist).toContain(`<key>${key}</key>\n\t<string>${text}</string>`);
-    for (const [key, text] of usageTexts('zh-Hans')) expect(zh).toContain(`${key} = "${text}";`);
-    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;');
-    expect(read('ios/App/App/App.entitlements')).toMatch(/readersession\.formats<\/key>\s*<array>[\s\S]*<string>TAG<\/string>/);
+    const strings = { en: read('ios/App/App/en.lproj/InfoPlist.strings'), 'zh-Hans': read('ios/App/App/zh-Hans.lproj/InfoPlist.strings') };
+    for (const [key, text] of usageTexts('zh-Hans')) expect(plist).toContain(`<key>${key}</key>\n\t<string>${text}</string>`);
+    for (const lang of ['en', 'zh-Hans'] as const) {
+      for (const [key, text] of usageTexts(lang)) expect(strings[lang]).toContain(`${key} = "${text}";`);
+    }
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).not.toContain('CODE_SIGN_ENTITLEMENTS');
+    expect(existsSync(join(root, 'ios/App/App/App.entitlements'))).toBe(false);
   });
 
   it('both projects carry the version name and code of package.json', () => {

@@ -128,19 +128,36 @@ function parseReply(body: Record<string, unknown>, current: ReplySettings): Repl
   return next;
 }
 
+/** The broker's store of sessions, as far as the simulator reads and clears it. */
+interface SessionStore {
+  cleanSubscriptions(client: { id: string }): Promise<void>;
+  outgoingStream(client: { id: string }): AsyncIterable<{ messageId?: number }>;
+  outgoingClearMessageId(client: { id: string }, packet: { messageId?: number }): Promise<unknown>;
+}
+
+/** How long a reset waits for the connections it cuts to be gone. */
+const RESET_GRACE_MS = 2000;
+
 export interface RunningBroker extends RunningService {
   url: string;
   /** Publishes at QoS 1 (or the given QoS); resolves once the broker took it. */
   publish(topic: string, payload: string | Buffer, qos?: 0 | 1): Promise<void>;
   reply: ReplySettings;
-  /** Topics each client has subscribed (kept across its reconnects, as its session is). */
+  /**
+   * Topics each session holds: a client that connects with `clean` false keeps them across its reconnects;
+   * a clean session starts empty (it drops what the id held before) and ends with its connection.
+   */
   subscriptions(): Record<string, string[]>;
+  /** Messages queued for each session that has any, waiting for its client to come back. */
+  queued(): Promise<Record<string, number>>;
   /** Client ids of each connect, in order (a reconnect shows up again). */
   connects: string[];
   /** Cuts every client's connection, as a lost network would. */
   dropClients(): void;
   /** While down, every client's connection is cut and new ones are refused at once (an unreachable broker). */
   linkDown: boolean;
+  /** Cuts every connection and forgets every session (their subscriptions and queued messages), as a restart would. */
+  reset(): Promise<void>;
 }
 
 export async function startBroker(ctx: SimContext, o: { quiet: boolean; port: number }): Promise<RunningBroker> {
@@ -162,11 +179,23 @@ export async function startBroker(ctx: SimContext, o: { quiet: boolean; port: nu
   });
   const connects: string[] = [];
   const connected = new Set<string>();
+  /** Client ids that connected with a persistent session since the last reset: the sessions the broker may hold. */
+  const sessions = new Set<string>();
   broker.on('client', (client) => {
     connects.push(client.id);
     connected.add(client.id);
+    if (client.clean) {
+      // A clean session drops the one its id held.
+      subs.delete(client.id);
+      sessions.delete(client.id);
+    } else sessions.add(client.id);
   });
-  broker.on('clientDisconnect', (client) => connected.delete(client.id));
+  broker.on('clientDisconnect', (client) => {
+    connected.delete(client.id);
+    if (client.clean) subs.delete(client.id);
+  });
+  const store = () => (broker as unknown as { persistence: SessionStore }).persistence;
+  let resetting = false;
   broker.on('unsubscribe', (list, client) => {
     if (client) for (const t of list) subs.get(client.id)?.delete(t);
   });
@@ -179,7 +208,7 @@ export async function startBroker(ctx: SimContext, o: { quiet: boolean; port: nu
   });
   const wss = new WebSocketServer({ server: http, path: BROKER_PATH });
   wss.on('connection', (ws, req) => {
-    if (running.linkDown) {
+    if (running.linkDown || resetting) {
       ws.terminate();
       return;
     }
@@ -216,19 +245,47 @@ export async function startBroker(ctx: SimContext, o: { quiet: boolean; port: nu
     reply: { ...DEFAULT_REPLY },
     publish,
     subscriptions: () => Object.fromEntries([...subs].map(([id, set]) => [id, [...set]])),
+    async queued() {
+      const out: Record<string, number> = {};
+      for (const id of sessions) {
+        let n = 0;
+        for await (const _ of store().outgoingStream({ id })) n++;
+        if (n) out[id] = n;
+      }
+      return out;
+    },
     connects,
     dropClients() {
       for (const ws of wss.clients) ws.terminate();
     },
     linkDown: false,
-    reset() {
+    async reset() {
       running.reply = { ...DEFAULT_REPLY };
       running.linkDown = false;
+      if (closed) return;
+      // No client comes back while its session is being forgotten.
+      resetting = true;
+      try {
+        running.dropClients();
+        for (const until = Date.now() + RESET_GRACE_MS; broker.connectedClients > 0 && Date.now() < until; ) await new Promise((r) => setTimeout(r, 10));
+        const ids = new Set([...sessions, ...subs.keys()]);
+        for (const id of ids) {
+          await store().cleanSubscriptions({ id });
+          const packets: { messageId?: number }[] = [];
+          for await (const p of store().outgoingStream({ id })) packets.push(p);
+          for (const p of packets) await store().outgoingClearMessageId({ id }, p);
+        }
+        sessions.clear();
+        subs.clear();
+        connects.length = 0;
+      } finally {
+        resetting = false;
+      }
     },
     controls: {
       publish: 'publishes a payload (JSON, text or base64) on a topic',
       reply: "how the locks answer commands (mode normal, refuse, none or nonjson; delayMs; code)",
-      broker: "the broker's address, connected clients (and their ids), every session's subscriptions, the reply settings",
+      broker: "the broker's address, connected clients (and their ids), every session's subscriptions and queued messages, the reply settings",
       link: "down true cuts every broker connection and refuses new ones until down false (an unreachable broker)",
     },
     control(path: string, b: Record<string, unknown>): ControlAnswer | Promise<ControlAnswer> | undefined {
@@ -258,10 +315,10 @@ export async function startBroker(ctx: SimContext, o: { quiet: boolean; port: nu
         return { status: 200, body: { ok: true, down: running.linkDown } };
       }
       if (path === 'broker') {
-        return {
+        return running.queued().then((queued) => ({
           status: 200,
-          body: { ok: true, url: running.url, clients: broker.connectedClients, connected: [...connected], subscriptions: running.subscriptions(), reply: running.reply },
-        };
+          body: { ok: true, url: running.url, clients: broker.connectedClients, connected: [...connected], subscriptions: running.subscriptions(), queued, reply: running.reply },
+        }));
       }
       return undefined;
     },

@@ -25,7 +25,7 @@ describe('the lock’s replies', () => {
   it('a read answers every parameter; accepted sets change what it answers; a reset restores the seeds', async () => {
     let token = await zhangsan();
     await control('reply', { delayMs: 0 });
-    const c = await follow();
+    let c = await follow();
     const issue = async (issue_type: string, issue_context?: unknown) => {
       const reply = nextMessage(c);
       expect((await post('device/issure/add', signed({ issue_type, sn: SN, issue_context }), token)).verify.sign).toBe('success');
@@ -42,7 +42,9 @@ describe('the lock’s replies', () => {
     expect(after).toMatchObject({ lp: { pwd: '87654321' }, stim: 301, ltim: 30, z: -3, ble: { name: 'B1', pwd: '9' } });
     await issue('zonePut', { z: '+5' });
     expect((await issue('infoPut')).data.z).toBe(5);
-    sim().reset();
+    // A reset also cuts every broker connection: the topic is followed again.
+    await sim().reset();
+    c = await follow();
     token = await zhangsan();
     await control('reply', { delayMs: 0 });
     expect((await issue('infoPut')).data).toEqual(first.data);

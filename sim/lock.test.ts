@@ -99,6 +99,8 @@ describe('"/__sim/lock"', () => {
     [{ fail: { op: 'write', errCode: 'x' } }, 'fail.errCode must be a whole number'],
     [{ push: 'alarm' }, 'push must be "periodic" or "status"'],
     [{ sn: 'nope' }, 'no lock "nope"'],
+    [{ repeat: 0 }, 'repeat must be a whole number from 1 to 10'],
+    [{ repeat: 2.5 }, 'repeat must be a whole number from 1 to 10'],
   ])('refuses %j', async (body, error) => {
     const r = await lockControl(body);
     expect(r.status).toBe(400);

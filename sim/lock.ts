@@ -165,7 +165,7 @@ export type LockMode = (typeof LOCK_MODES)[number];
 
 export const CENTRAL_OPS = [
   'openAdapter', 'closeAdapter', 'startDiscovery', 'stopDiscovery', 'foundDevices', 'connect', 'setMtu',
-  'services', 'characteristics', 'notify', 'write',
+  'services', 'characteristics', 'notify', 'write', 'scanLocationReady', 'openLocationSettings',
 ] as const;
 export type CentralOp = (typeof CENTRAL_OPS)[number];
 
@@ -182,6 +182,12 @@ export interface LockBoard {
   statusMs: number;
   /** Delay of a reply after the write. */
   replyMs: number;
+  /** How many times each reply is notified (a lock that repeats itself). */
+  repeat: number;
+  /** The phone's location service is off, on a phone whose scans need it (Android 11 and below): scans find nothing. */
+  locationOff: boolean;
+  /** How often the app opened the phone's location settings. */
+  locationSettingsOpened: number;
   /** Centrals in use, for pushes and disconnects. */
   centrals: Set<SimCentral>;
 }
@@ -195,6 +201,9 @@ export function createLockBoard(sns: string[], lockMqtt: string, o: Partial<Pick
     periodicMs: o.periodicMs ?? 0,
     statusMs: o.statusMs ?? 0,
     replyMs: o.replyMs ?? 30,
+    repeat: 1,
+    locationOff: false,
+    locationSettingsOpened: 0,
     centrals: new Set(),
   };
   for (const sn of sns) board.locks.set(sn, seedLock(sn, lockMqtt));
@@ -220,6 +229,14 @@ export function switchLocks(board: LockBoard, body: Record<string, unknown>): st
       board[k] = body[k] as number;
     }
   }
+  if (body.repeat !== undefined) {
+    if (typeof body.repeat !== 'number' || !Number.isInteger(body.repeat) || body.repeat < 1 || body.repeat > 10) return 'repeat must be a whole number from 1 to 10';
+    board.repeat = body.repeat;
+  }
+  if (body.location !== undefined) {
+    if (body.location !== 'on' && body.location !== 'off') return 'location must be "on" or "off"';
+    board.locationOff = body.location === 'off';
+  }
   if (body.disconnect === true) for (const c of board.centrals) c.dropConnection();
   if (body.push !== undefined) {
     if (body.push !== 'periodic' && body.push !== 'status') return 'push must be "periodic" or "status"';
@@ -230,7 +247,7 @@ export function switchLocks(board: LockBoard, body: Record<string, unknown>): st
     if (!lock) return `no lock "${String(body.sn)}"`;
     return { lock: { ...lock, received: [...lock.received] } };
   }
-  return {};
+  return { location: board.locationOff ? 'off' : 'on', locationSettingsOpened: board.locationSettingsOpened };
 }
 
 // ---- The central --------------------------------------------------------------------------------------
@@ -369,6 +386,7 @@ export class SimCentral {
     const f = this.guard('startDiscovery');
     if (f) return f;
     this.found = [];
+    if (this.board.locationOff) return ok(undefined);
     // Nearby first: the locks of other makes and the decoy, then every other lock, a batch at a time.
     const nearby = [...this.board.locks.values()].sort((a, b) => Number(!(a.sn in LOCK_SEEDS)) - Number(!(b.sn in LOCK_SEEDS)));
     const all: FoundDevice[] = [];
@@ -395,6 +413,19 @@ export class SimCentral {
     if (f) return f;
     if (this.discoveryTimer) clearTimeout(this.discoveryTimer);
     this.discoveryTimer = null;
+    return ok(undefined);
+  }
+
+  async scanLocationReady(): Promise<Result<boolean>> {
+    const f = this.guard('scanLocationReady', false);
+    if (f) return f;
+    return ok(!this.board.locationOff);
+  }
+
+  async openLocationSettings(): Promise<Result> {
+    const f = this.guard('openLocationSettings', false);
+    if (f) return f;
+    this.board.locationSettingsOpened++;
     return ok(undefined);
   }
 
@@ -507,7 +538,8 @@ export class SimCentral {
     let body = plain;
     if (mode === 'wrongCode') body = [body[0]!, body[1]! ^ 0x01, ...body.slice(2)];
     if (mode === 'short') body = body.slice(0, 7);
-    this.notifyFrame(lock, replyFrame(this.key, body, { badCrc: mode === 'badCrc' }));
+    const frame = replyFrame(this.key, body, { badCrc: mode === 'badCrc' });
+    for (let i = 0; i < this.board.repeat; i++) this.notifyFrame(lock, frame);
   }
 
   private notifyFrame(lock: SimLock, frame: Uint8Array): void {
@@ -710,7 +742,7 @@ export async function startLocks(ctx: SimContext): Promise<RunningLocks> {
       return true;
     },
     controls: {
-      lock: "the simulated Bluetooth locks: mode, fail, periodicMs, statusMs, replyMs, disconnect, push, sn (a lock's state), reset",
+      lock: "the simulated Bluetooth locks: mode, fail, periodicMs, statusMs, replyMs, repeat, location (the phone's location service, on or off), disconnect, push, sn (a lock's state), reset",
     },
     control(path: string, b: Record<string, unknown>): ControlAnswer | undefined {
       if (path !== 'lock') return undefined;
@@ -761,6 +793,8 @@ export async function startLocks(ctx: SimContext): Promise<RunningLocks> {
         case 'closeAdapter': r = await central.closeAdapter(); break;
         case 'startDiscovery': r = await central.startDiscovery(); break;
         case 'stopDiscovery': r = await central.stopDiscovery(); break;
+        case 'scanLocationReady': r = await central.scanLocationReady(); break;
+        case 'openLocationSettings': r = await central.openLocationSettings(); break;
         default: r = await central.foundDevices();
       }
       send({ id: m.id, ...r });

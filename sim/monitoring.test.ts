@@ -36,6 +36,51 @@ describe('broker', () => {
     expect(JSON.parse((await message).text)).toMatchObject({ mt: 'lockWarn', id: SN });
   });
 
+  /** A session "left" of the id `id`, subscribed to the alarm topic, with two alarms queued for it. */
+  async function leftSession(id: string) {
+    const c = client({ clientId: id, clean: false });
+    await connected(c);
+    await c.subscribeAsync('vrq/2/warn', { qos: 1 });
+    await c.endAsync();
+    for (const uuid of ['a', 'b']) await control('publish', { topic: 'vrq/2/warn', payload: { mt: 'lockWarn', id: SN, uuid } });
+    const info = (await control('broker', {})).json;
+    expect([info.subscriptions[id], info.queued[id]]).toEqual([['vrq/2/warn'], 2]);
+  }
+
+  it.each([
+    ['a clean connect with its id, then a disconnect', async (id: string) => {
+      const clean = client({ clientId: id, clean: true });
+      await connected(clean);
+      await clean.endAsync();
+    }],
+    ['a reset', async () => {
+      expect((await control('reset', {})).status).toBe(200);
+    }],
+  ])('a left session is gone after %s: no subscriptions, nothing queued, nothing delivered to its id', async (_how, end) => {
+    await leftSession('left-1');
+    await end('left-1');
+    const info = (await control('broker', {})).json;
+    expect([info.subscriptions['left-1'], info.queued['left-1']]).toEqual([undefined, undefined]);
+    await control('publish', { topic: 'vrq/2/warn', payload: { mt: 'lockWarn', id: SN, uuid: 'c' } });
+    const again = client({ clientId: 'left-1', clean: false });
+    const message = nextMessage(again, 800).then(() => 'delivered', () => 'none');
+    await connected(again);
+    expect(await message).toBe('none');
+  });
+
+  it('a reset cuts every connection, and a client that connects again finds no session', async () => {
+    const c = client({ clientId: 'keeper-2', clean: false });
+    await connected(c);
+    await c.subscribeAsync('vrq/2/warn', { qos: 1 });
+    const closed = new Promise<void>((r) => c.once('close', () => r()));
+    expect((await control('reset', {})).status).toBe(200);
+    await closed;
+    expect((await control('broker', {})).json).toMatchObject({ clients: 0, subscriptions: {}, queued: {} });
+    const again = client({ clientId: 'keeper-2', clean: false });
+    const present = new Promise<boolean>((r) => again.once('connect', (ack) => r(ack.sessionPresent)));
+    expect(await present).toBe(false);
+  });
+
   it('publishes any payload on any topic through the control endpoint, JSON or not', async () => {
     const c = client();
     await connected(c);

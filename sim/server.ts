@@ -44,8 +44,11 @@ export interface Sim {
     clear(server?: ServerName, path?: string): void;
     list(): SwitchSpec[];
   };
-  /** Restores the seeds and files, forgets every token and switch. */
-  reset(): void;
+  /**
+   * Restores the seeds and files, forgets every token and switch at once; resolves when the services are
+   * reset too (the broker's connections cut and its sessions forgotten).
+   */
+  reset(): Promise<void>;
   /** Chooses the version record the seal server offers. */
   setVersionForm(form: VersionForm): void;
   /** Ends the tokens of one account (of both servers), or all; answers how many. */
@@ -63,7 +66,8 @@ const ROUTES: Record<ServerName, RouteTable> = { main: mainRoutes, seal: sealRou
 export const CONTROLS: Record<string, string> = {
   switch: 'a fault switch for one server path (mode off removes it)',
   switches: 'lists the fault switches',
-  reset: 'restores the seeds and files, forgets every token and switch, resets the services',
+  reset: "restores the seeds and files, forgets every token and switch, resets the services (the broker's connections and sessions, the locks)",
+  seal: "the seal systems' records as they stand now",
   version: 'chooses the version record the seal server offers (form)',
   revoke: 'ends the tokens of one account (loginName), or of all',
   clock: 'sets the servers\' clock to a local time (at: "YYYY-MM-DD HH:MM:SS"; it runs on from there; none: the wall clock) and reseeds as a reset does',
@@ -90,7 +94,7 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
 
   const running: Record<string, RunningService> = {};
 
-  function reset(): void {
+  function reset(): Promise<void> {
     Object.assign(ctx.state, seedState(settings, urls, clock.now()));
     const fresh = seedFiles();
     for (const name of ['main', 'seal'] as const) {
@@ -99,7 +103,7 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
     }
     tokens.revoke();
     switches.clear();
-    for (const s of Object.values(running)) s.reset?.();
+    return Promise.all(Object.values(running).map((s) => s.reset?.())).then(() => undefined);
   }
 
   function setVersionForm(form: VersionForm): void {
@@ -129,8 +133,7 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
       case 'switches':
         return done({ switches: switches.list() });
       case 'reset':
-        reset();
-        return done();
+        return reset().then(() => done());
       case 'seal':
         // The seal systems' records as they stand (for the browser tests).
         return done(structuredClone(ctx.state.seal) as unknown as Record<string, unknown>);
@@ -147,8 +150,7 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
           if (at === undefined) return refused('at must be a local time "YYYY-MM-DD HH:MM:SS"');
         }
         clock.set(at);
-        reset();
-        return done({ now: clock.text() });
+        return reset().then(() => done({ now: clock.text() }));
       }
       case 'revoke':
         if (o.loginName !== undefined && typeof o.loginName !== 'string') return refused('loginName must be a text');

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSim } from './server';
 import { parseEnvText, settingsFrom, simAppAddresses } from './settings';
@@ -92,7 +93,7 @@ describe('settings', () => {
   });
 
   it('lists every control endpoint it answers, the services\' included', async () => {
-    expect(Object.keys(sim().controls).sort()).toEqual(['broker', 'clock', 'link', 'lock', 'publish', 'reply', 'reset', 'revoke', 'switch', 'switches', 'version']);
+    expect(Object.keys(sim().controls).sort()).toEqual(['broker', 'clock', 'link', 'lock', 'publish', 'reply', 'reset', 'revoke', 'seal', 'switch', 'switches', 'version']);
     // Bodies that change nothing (refused, or asking only).
     const harmless: Record<string, unknown> = { revoke: { loginName: 5 }, reset: null, clock: { at: 'never' }, link: { down: 'no' } };
     for (const name of Object.keys(sim().controls)) {
@@ -100,6 +101,22 @@ describe('settings', () => {
       expect((await control(name, harmless[name] ?? {})).status, name).not.toBe(404);
     }
     expect((await control('nothing-here', {})).status).toBe(404);
+  });
+
+  it('the README’s table of control endpoints names exactly the endpoints the simulator answers', () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    const table = readme.slice(readme.indexOf('| endpoint | what it does |'));
+    const rows = table.slice(0, table.indexOf('\n\n')).split('\n').slice(2);
+    const named = rows.map((r) => /^\| `([a-z]+)` \|/.exec(r)?.[1]);
+    expect(named.sort()).toEqual(Object.keys(sim().controls).sort());
+  });
+
+  it('the README’s table of accounts gives every seeded account with its password', () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    const table = readme.slice(readme.indexOf('| account | password |'));
+    const rows = table.slice(0, table.indexOf('\n\n')).split('\n').slice(2);
+    const named = rows.map((r) => /^\| `([^`]+)` \| `([^`]+)` \|/.exec(r)?.slice(1, 3).join(' / '));
+    expect(named.sort()).toEqual(Object.values(sim().accounts).map((a) => `${a.login} / ${a.password}`).sort());
   });
 
   it('defaults to the ports of the hosts in .env.sim', () => {

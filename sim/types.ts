@@ -86,8 +86,8 @@ export interface SimService {
 export interface RunningService {
   /** Where it listens, if anywhere. */
   url?: string;
-  /** Called by a reset, after the seeds are restored. */
-  reset?(): void;
+  /** Called by a reset, after the seeds are restored; the reset is done when what it returns has settled. */
+  reset?(): void | Promise<void>;
   /**
    * Control endpoints of its own under "/__sim/" of the main server, given the body as an object ({} for a
    * body that is none); undefined for a path it does not know.

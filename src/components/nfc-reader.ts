@@ -1,6 +1,6 @@
 // The NFC reader's logic: one read per opening. It shows its popup, listens for one tag, hands the tag's
 // identifier on as upper-case hexadecimal text and closes. It reads nothing else and talks to no server.
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { platform } from '@/platform';
 import { TAG_ACTIONS, type NfcListening } from '@/platform/nfc';
@@ -30,6 +30,7 @@ export interface NfcReader {
 /**
  * `owner` is the page whose popup this is: its unload closes the popup, whichever page is on top when the
  * read starts (a page above may open it just before stepping back). Without it, the page on top owns it.
+ * A page pushed over the owner closes the popup too: a tag is only taken for the page the operator sees.
  */
 export function createNfcReader(onTag: (tagid: string) => void, owner?: PageEntry): NfcReader {
   const state = reactive({ shown: false });
@@ -39,10 +40,14 @@ export function createNfcReader(onTag: (tagid: string) => void, owner?: PageEntr
   let opening = false;
   // Each opening gets its own number, so a late start of an opening that was closed meanwhile stops itself.
   let opened = 0;
+  // Watches the owner page while the popup is up: covered by a page pushed over it, the popup closes.
+  let stopCoverWatch: (() => void) | null = null;
 
   function close(): void {
     opened++;
     state.shown = false;
+    stopCoverWatch?.();
+    stopCoverWatch = null;
     overlay?.release();
     overlay = null;
     const l = listening;
@@ -77,6 +82,12 @@ export function createNfcReader(onTag: (tagid: string) => void, owner?: PageEntr
       }
       state.shown = true;
       overlay = platform.nav.openOverlay(() => close(), owner);
+      const page = owner ?? platform.nav.top();
+      // Opened from the page above just before it steps back, the owner is hidden now and shows next; only
+      // its covering (shown, then hidden) closes the popup.
+      if (page) stopCoverWatch = watch(() => page.visible, (visible, was) => {
+        if (was && !visible) close();
+      }, { flush: 'sync' });
       // Switched off: the popup stays up and no tag arrives until the user dismisses it.
       if (nfc === 'off') return;
       const l = await platform.nfc.listen(deliver);

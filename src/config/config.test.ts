@@ -46,6 +46,31 @@ describe('the broker address of a production build', () => {
     expect(refusedSettings(settings, sim)).toEqual(refused);
   });
 
+  it.each([
+    ['VITE_MAIN_HOST', 'http://cn.corvel.example/', 'VITE_MAIN_HOST must be an https:// address'],
+    ['VITE_MAIN_HOST', 'cn.corvel.example', 'VITE_MAIN_HOST must be an https:// address'],
+    ['VITE_MAIN_HOST_INTL', 'http://intl.corvel.example', 'VITE_MAIN_HOST_INTL must be an https:// address'],
+    ['VITE_SEAL_HOST', 'http://seal.corvel.example/', 'VITE_SEAL_HOST must be an https:// address'],
+    ['VITE_SEAL_HOST', 'https:///', 'VITE_SEAL_HOST must be an https:// address'],
+    ['VITE_TILE_URL_GCJ', 'http://tiles.example/{z}/{x}/{y}.png', 'VITE_TILE_URL_GCJ must be an https:// address'],
+    ['VITE_TILE_URL_WGS', '//tiles.example/{z}/{x}/{y}.png', 'VITE_TILE_URL_WGS must be an https:// address'],
+  ])('outside simulator builds %s %j is refused, named', (name, value, refused) => {
+    const { settings } = readSettings({ ...PRODUCTION, [name]: value });
+    expect(refusedSettings(settings, false)).toEqual([refused]);
+    expect(refusedSettings(settings, true)).toEqual([]);
+  });
+
+  it('an https:// host or tile address in any case is accepted, and each refused one is named in turn', () => {
+    const good = readSettings({ ...PRODUCTION, VITE_SEAL_HOST: 'HTTPS://seal.corvel.example/', VITE_TILE_URL_GCJ: 'https://t.example/{z}/{x}/{y}.png' });
+    expect(refusedSettings(good.settings, false)).toEqual([]);
+    const bad = readSettings({ ...PRODUCTION, VITE_MAIN_HOST: 'http://a.example', VITE_MQTT_URL: 'ws://b.example/mqtt', VITE_TILE_URL_WGS: 'http://c.example' });
+    expect(refusedSettings(bad.settings, false)).toEqual([
+      'VITE_MAIN_HOST must be an https:// address',
+      'VITE_MQTT_URL must be a wss:// address',
+      'VITE_TILE_URL_WGS must be an https:// address',
+    ]);
+  });
+
   it('names the main host of the edition that lacks it', () => {
     const { settings, editions } = readSettings({ ...PRODUCTION, VITE_MAIN_HOST_INTL: '', VITE_GOOGLE_MAP: 'yes' });
     expect(missingSettings(settings, editions)).toEqual(['VITE_MAIN_HOST_INTL']);

@@ -116,12 +116,23 @@ export function brokerService(s: Settings = settings, e: Editions = editions): s
 }
 
 /**
- * What is wrong with settings this build holds: outside simulator builds the broker address must be a
- * wss:// one (TLS, certificates checked), as the derived address is.
+ * What is wrong with settings this build holds: outside simulator builds every server address must be a
+ * TLS one, https:// (the hosts and the map tiles) or wss:// (the broker, as the derived address is); the
+ * phones refuse plain connections, so a build with one could reach nothing.
  */
 export function refusedSettings(s: Settings = settings, sim: boolean = isSimBuild): string[] {
-  if (s.mqttUrl && !sim && !/^wss:\/\/[^/]/i.test(s.mqttUrl)) return ['VITE_MQTT_URL must be a wss:// address'];
-  return [];
+  if (sim) return [];
+  const addresses: [SettingName, string, 'https' | 'wss'][] = [
+    ['VITE_MAIN_HOST', s.mainHost, 'https'],
+    ['VITE_MAIN_HOST_INTL', s.mainHostIntl, 'https'],
+    ['VITE_SEAL_HOST', s.sealHost, 'https'],
+    ['VITE_MQTT_URL', s.mqttUrl, 'wss'],
+    ['VITE_TILE_URL_GCJ', s.tileUrlGcj, 'https'],
+    ['VITE_TILE_URL_WGS', s.tileUrlWgs, 'https'],
+  ];
+  return addresses
+    .filter(([, value, scheme]) => value && !new RegExp(`^${scheme}://[^/]`, 'i').test(value))
+    .map(([name, , scheme]) => `${name} must be a${scheme === 'https' ? 'n' : ''} ${scheme}:// address`);
 }
 
 /** Names of the required settings this build lacks. */

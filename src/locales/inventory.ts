@@ -328,6 +328,12 @@ export const additions: Addition[] = [
   { key: 'bluetooth-controls.one-byte-characters', form: 'dotted', locales: ['en', 'zh-Hans'] },
   { key: 'bluetooth-controls.too-long-for-lock', form: 'dotted', locales: ['en', 'zh-Hans'] },
   { key: 'bluetooth-controls.incomplete-reply', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  // A command the lock gives no valid answer ends with the first; the report time waits for the online time with the second.
+  { key: 'bluetooth-controls.no-valid-reply', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  { key: 'bluetooth-controls.read-report-time-first', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  // On Android 11 and below a Bluetooth scan finds nothing with the location switch off: the search says so.
+  { key: 'bluetooth-controls.location-service-off', form: 'dotted', locales: ['en', 'zh-Hans'] },
+  { key: 'bluetooth-controls.open-location-settings', form: 'dotted', locales: ['en', 'zh-Hans'] },
   // The browser's scanner says so when it has no camera or no code detector.
   { key: 'scan.no-camera', form: 'dotted', locales: ['en', 'zh-Hans'] },
   // A build that cannot install packages refuses the upgrade's installation with it.
@@ -338,6 +344,8 @@ export const additions: Addition[] = [
   { key: 'nfc_depot_missing', form: 'plain', locales: ['en', 'zh-Hans'] },
   { key: 'nfc_plate_missing', form: 'plain', locales: ['en', 'zh-Hans'] },
   { key: 'nfc_unknown_status', form: 'plain', locales: ['en', 'zh-Hans'] },
+  // NFC sealing says so when it drops a read (a seal under way, or a read too close to the last one).
+  { key: 'nfc_read_dropped', form: 'plain', locales: ['en', 'zh-Hans'] },
   // The QR-code seal system names a scanned text that holds no seal number.
   { key: 'qr_code_invalid', form: 'plain', locales: ['en', 'zh-Hans'] },
 ];

@@ -9,6 +9,9 @@ const plugin = vi.hoisted(() => {
     fail: {} as Record<string, string>,
     services: [] as unknown[],
     written: [] as unknown[][],
+    platform: 'android',
+    sdk: 30 as number | undefined,
+    locationOn: true,
   };
   const maybeFail = (op: string) => {
     if (p.fail[op]) throw new Error(p.fail[op]);
@@ -39,10 +42,20 @@ const plugin = vi.hoisted(() => {
       maybeFail('write');
       p.written.push(['writeWithoutResponse', ...a]);
     }),
+    isLocationEnabled: vi.fn(async () => {
+      maybeFail('isLocationEnabled');
+      return p.locationOn;
+    }),
+    openLocationSettings: vi.fn(async () => maybeFail('openLocationSettings')),
   };
   return { p, client };
 });
 vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: plugin.client }));
+vi.mock('@capacitor/device', () => ({ Device: { getInfo: async () => ({ androidSDKVersion: plugin.p.sdk }) } }));
+vi.mock('@capacitor/core', async (real) => {
+  const core = await real<typeof import('@capacitor/core')>();
+  return { ...core, Capacitor: { ...core.Capacitor, getPlatform: () => plugin.p.platform } };
+});
 
 import { nativeBle, nativeErrorCode, sameUuid, unavailableBle } from './ble';
 
@@ -53,6 +66,38 @@ beforeEach(() => {
   p.fail = {};
   p.services = [];
   p.written = [];
+  p.platform = 'android';
+  p.sdk = 30;
+  p.locationOn = true;
+  vi.clearAllMocks();
+});
+
+describe('the location service before a scan', () => {
+  it.each([
+    ['Android 11, location off', 'android', 30, false, false, true],
+    ['Android 11, location on', 'android', 30, true, true, true],
+    ['Android of unknown version, location off', 'android', undefined, false, false, true],
+    ['Android 12, location off (scans assert no position)', 'android', 31, false, true, false],
+    ['iOS', 'ios', undefined, false, true, false],
+  ])('%s: ready %s', async (_n, platform, sdk, on, ready, asked) => {
+    Object.assign(p, { platform, sdk, locationOn: on });
+    const c = await nativeBle();
+    expect(await c.scanLocationReady()).toEqual({ ok: true, value: ready });
+    expect(plugin.client.isLocationEnabled).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  it('opens the location settings, and reports when it cannot', async () => {
+    const c = await nativeBle();
+    expect(await c.openLocationSettings()).toEqual({ ok: true, value: undefined });
+    p.fail.openLocationSettings = 'No activity found';
+    expect(await c.openLocationSettings()).toMatchObject({ ok: false, errMsg: 'No activity found' });
+  });
+
+  it('opens the adapter asserting that scans derive no position (Android 12 and later)', async () => {
+    const c = await nativeBle();
+    await c.openAdapter();
+    expect(plugin.client.initialize).toHaveBeenCalledWith({ androidNeverForLocation: true });
+  });
 });
 
 describe('the plugin’s errors', () => {

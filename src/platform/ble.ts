@@ -70,6 +70,13 @@ export interface BleCentral {
   characteristics(deviceId: string, serviceId: string): Promise<BleResult<BleCharacteristicInfo[]>>;
   notify(deviceId: string, serviceId: string, characteristicId: string, on: boolean): Promise<BleResult>;
   write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<BleResult>;
+  /**
+   * Whether a scan can find devices as far as the phone's location service goes: false only where scans
+   * need it (Android 11 and below; later versions scan without a position) and it is off.
+   */
+  scanLocationReady(): Promise<BleResult<boolean>>;
+  /** Opens the system's location settings (Android). */
+  openLocationSettings(): Promise<BleResult>;
   /** Listeners answer a function that removes them. */
   onDeviceFound(fn: () => void): () => void;
   onValueChange(fn: (e: BleValueChange) => void): () => void;
@@ -117,6 +124,8 @@ export function unavailableBle(): BleCentral {
     characteristics: no,
     notify: no,
     write: no,
+    scanLocationReady: no,
+    openLocationSettings: no,
     onDeviceFound: () => () => undefined,
     onValueChange: () => () => undefined,
     onConnectionChange: () => () => undefined,
@@ -201,6 +210,8 @@ export function simBle(url: string, o: { WebSocket?: typeof WebSocket } = {}): B
     characteristics: (deviceId, serviceId) => call('characteristics', { deviceId, serviceId }),
     notify: (deviceId, serviceId, characteristicId, on) => call('notify', { deviceId, serviceId, characteristicId, on }),
     write: (deviceId, serviceId, characteristicId, value) => call('write', { deviceId, serviceId, characteristicId, value: [...value] }),
+    scanLocationReady: () => call('scanLocationReady'),
+    openLocationSettings: () => call('openLocationSettings'),
     onDeviceFound: (fn) => found.add(fn),
     onValueChange: (fn) => values.add(fn),
     onConnectionChange: (fn) => states.add(fn),
@@ -230,6 +241,14 @@ export function nativeErrorCode(message: string): number {
   return BLE_ERR.systemError;
 }
 
+/** Android 12 (API 31): Bluetooth scans no longer need the location service. */
+const ANDROID_12 = 31;
+
+async function androidSdk(): Promise<number> {
+  const { Device } = await import('@capacitor/device');
+  return (await Device.getInfo()).androidSDKVersion ?? 0;
+}
+
 export async function nativeBle(): Promise<BleCentral> {
   const { BleClient } = await import('@capacitor-community/bluetooth-le');
   const found = listeners<void>();
@@ -256,7 +275,9 @@ export async function nativeBle(): Promise<BleCentral> {
   return {
     openAdapter: () =>
       run(async () => {
-        await BleClient.initialize({ androidNeverForLocation: false });
+        // Android 12 and later: the scan asserts it derives no position (the manifest's neverForLocation), so
+        // it asks for no location permission and works with the location switch off.
+        await BleClient.initialize({ androidNeverForLocation: true });
         if (!(await BleClient.isEnabled())) throw new Error('Bluetooth not enabled');
         initialised = true;
       }),
@@ -321,6 +342,13 @@ export async function nativeBle(): Promise<BleCentral> {
           ? BleClient.writeWithoutResponse(deviceId, serviceId, characteristicId, data)
           : BleClient.write(deviceId, serviceId, characteristicId, data);
       }),
+    scanLocationReady: () =>
+      run(async () => {
+        if (Capacitor.getPlatform() !== 'android') return true;
+        if ((await androidSdk()) >= ANDROID_12) return true;
+        return BleClient.isLocationEnabled();
+      }),
+    openLocationSettings: () => run(() => BleClient.openLocationSettings()),
     onDeviceFound: (fn) => found.add(fn),
     onValueChange: (fn) => values.add(fn),
     onConnectionChange: (fn) => states.add(fn),

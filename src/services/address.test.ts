@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { myVar } from '@/state';
+import { settings } from '@/config';
 import { EMPTY, REJECTED, fail, ok, settle, setUpMonitoring, type MonitoringKit } from '../../tests/support/monitoring-kit';
 import { getAddress, type AddressRequest } from './address';
 import { wgs84ToGcj02 } from './coords';
@@ -32,7 +33,7 @@ describe('getAddress', () => {
     expect(rest).toEqual(body);
     expect(langue && timestamp && sign).toBeTruthy();
     const url = kit.fp.http.requests[0]!.url;
-    expect(url.includes('18702')).toBe(req.caller === 'recordDetail');
+    expect(url.startsWith(settings.sealHost)).toBe(req.caller === 'recordDetail');
   });
 
   it('shows the client’s loading indicator for the lookup', async () => {

@@ -99,6 +99,10 @@ describe('topics', () => {
     [null, null],
     ['86\u0000', null],
     ['86\uD800', null],
+    ['\uDE0086', null],
+    ['86\uDE00', null],
+    ['86\uD83D\uDE00\uDE00', null],
+    ['86\uD83D\uDE00', 'vrq/86\uD83D\uDE00/web'],
   ])('device topic of %j', (sn, topic) => {
     expect(deviceTopic(sn)).toBe(topic);
   });
@@ -536,10 +540,11 @@ describe('ending', () => {
   it('destroyConnection of a client whose link is down ends it at once; an unsubscribe that never answers waits a grace only', async () => {
     start();
     await settle();
-    conn().dropConnection();
+    const down = conn();
+    down.dropConnection();
     kit.fp.bus.emit('destroyConnection', {});
     await settle();
-    expect(conn().log).toEqual([`sub ${ORG} 1`, 'end']);
+    expect(down.log).toEqual([`sub ${ORG} 1`, 'end']);
 
     start();
     await settle();
@@ -569,6 +574,103 @@ describe('ending', () => {
   it('the organisation topic is safe from the hub’s own builder', () => {
     expect(orgTopic(7)).toBe('vrq/7/warn');
     expect(orgTopic('7')).toBe('vrq/7/warn');
+  });
+});
+
+describe('sessions left on the broker', () => {
+  /** Ends the hub's client in one of the ways that cannot leave its topics on the broker. */
+  const WAYS: [string, (c: FakeMqttConnection) => Promise<void>][] = [
+    ['its link is down', async (c) => {
+      c.dropConnection();
+      kit.fp.bus.emit('destroyConnection', {});
+      await settle();
+    }],
+    ['the broker refuses an unsubscribe', async (c) => {
+      c.failNext = true;
+      kit.fp.bus.emit('destroyConnection', {});
+      await settle();
+    }],
+    ['the broker leaves an unsubscribe unanswered past the grace', async (c) => {
+      c.unsubscribe = () => new Promise<void>(() => undefined);
+      hub.unload();
+      await advance(1000);
+    }],
+  ];
+
+  it.each(WAYS)('a client ended while %s: its session is ended by a clean connection of the same id once the broker takes it, and the id is never used again', async (_way, end) => {
+    start();
+    kit.fp.bus.emit('doSubscribe', { sn: 'A1' });
+    await settle();
+    const c = conn();
+    const id = c.options.clientId;
+    await end(c);
+    expect(c.ended).toBe(true);
+    const sweep = conn();
+    expect(sweep).not.toBe(c);
+    expect(sweep.options).toMatchObject({ clientId: id, clean: true, username: c.options.username, password: c.options.password });
+    expect(sweep.url).toBe(c.url);
+    // The broker cannot be reached yet: the connection keeps trying.
+    sweep.dropConnection();
+    await advance(5000);
+    expect(sweep.ended).toBe(false);
+    sweep.acceptConnect();
+    await settle();
+    expect(sweep.ended).toBe(true);
+    expect(sweep.log).toEqual(['end']);
+    expect(mqttSettings().MQTT_OPTIONS.clientId).not.toBe(id);
+    expect(kit.fp.mqtt.connections).toHaveLength(2);
+  });
+
+  it.each([
+    ['left its topics on the broker', async () => {
+      start();
+      await settle();
+      kit.fp.bus.emit('destroyConnection', {});
+      await settle();
+    }],
+    ['never reached the broker', async () => {
+      kit = setUpMonitoring({ storage: { org_id: 2 } });
+      hub = new LiveMessageHub();
+      hub.load();
+      hub.mount();
+      hub.unload();
+      await settle();
+    }],
+  ])('a client that %s leaves no session behind: no further connection, the same id for the next hub', async (_what, run) => {
+    await run();
+    const id = conn().options.clientId;
+    expect(conn().ended).toBe(true);
+    expect(kit.fp.mqtt.connections).toHaveLength(1);
+    expect(mqttSettings().MQTT_OPTIONS.clientId).toBe(id);
+  });
+
+  it('sessions left one after another are ended one at a time, in the order they were left', async () => {
+    const ids: string[] = [];
+    start();
+    await settle();
+    for (let i = 0; i < 2; i++) {
+      if (i) {
+        hub = new LiveMessageHub();
+        hub.load();
+        hub.mount();
+        conn().acceptConnect();
+        await settle();
+      }
+      const c = kit.fp.mqtt.connections.filter((x) => !x.options.clean).at(-1)!;
+      ids.push(c.options.clientId);
+      c.dropConnection();
+      hub.unload();
+      await settle();
+    }
+    expect(ids[0]).not.toBe(ids[1]);
+    const sweeps = () => kit.fp.mqtt.connections.filter((x) => x.options.clean);
+    expect(sweeps().map((x) => x.options.clientId)).toEqual([ids[0]]);
+    sweeps()[0]!.acceptConnect();
+    await settle();
+    expect(sweeps().map((x) => x.options.clientId)).toEqual(ids);
+    sweeps()[1]!.acceptConnect();
+    await settle();
+    expect(sweeps().every((x) => x.ended)).toBe(true);
   });
 });
 

@@ -4,9 +4,9 @@
 // loading indicator on every message that is JSON. It never publishes.
 import { reactive } from 'vue';
 import { getStorage, platform, type EventHandler } from '@/platform';
-import type { MqttConnection } from '@/platform/mqtt';
+import type { Mqtt, MqttConnection, MqttConnectOptions } from '@/platform/mqtt';
 import type { PageEntry } from '@/platform/nav';
-import { mqttSettings } from '@/state';
+import { mqttSettings, renewMqttClientId } from '@/state';
 import { codeText, t } from '@/locales';
 import { getAddress as lookUpAddress } from './address';
 import { readCoordinate } from './coords';
@@ -36,7 +36,8 @@ export const MAX_TOPIC_BYTES = 65535;
 // ---------------------------------------------------------------------------------------------------
 // Topics
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// Without a look-behind, which iOS web views before 16.4 cannot parse.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const utf8Encoder = new TextEncoder();
 
 /**
@@ -248,6 +249,10 @@ export class LiveMessageHub {
   client: MqttConnection | null = null;
   /** The organisation topic, fixed when the client is created (null: none can be made from `org_id`). */
   orgTopic: string | null = null;
+  /** Where and how the client connects (its client id names its session on the broker). */
+  private connectedWith: { url: string; options: MqttConnectOptions } | null = null;
+  /** The client has connected at least once, so the broker holds a session of its id. */
+  private reachedBroker = false;
 
   /** Device topics subscribed on request and not unsubscribed since. */
   private deviceTopics = new Set<string>();
@@ -283,7 +288,10 @@ export class LiveMessageHub {
     const { MQTT_SERVICE, MQTT_OPTIONS } = mqttSettings();
     this.orgTopic = orgTopic(getStorage('org_id'));
     if (!this.orgTopic) platform.log.error('hub: the stored organisation id cannot make a topic; alarms are not followed');
-    this.client = platform.mqtt.connect(MQTT_SERVICE, { ...MQTT_OPTIONS, clientId: String(MQTT_OPTIONS.clientId) });
+    const options = { ...MQTT_OPTIONS, clientId: String(MQTT_OPTIONS.clientId) };
+    this.connectedWith = { url: MQTT_SERVICE, options };
+    this.reachedBroker = false;
+    this.client = platform.mqtt.connect(MQTT_SERVICE, options);
     this.mqttMsg();
   }
 
@@ -292,7 +300,9 @@ export class LiveMessageHub {
     const c = this.client;
     if (!c) return;
     c.onConnect(() => {
-      if (this.client !== c || !this.orgTopic) return;
+      if (this.client !== c) return;
+      this.reachedBroker = true;
+      if (!this.orgTopic) return;
       const topic = this.orgTopic;
       c.subscribe(topic, 1).then(
         () => platform.log.log(`subscribed ${topic}`),
@@ -342,13 +352,16 @@ export class LiveMessageHub {
    * short grace (never rejects). A client that is not connected has nothing to unsubscribe.
    */
   doWarnUnSubscribe(c: MqttConnection | null = this.client): Promise<void> {
-    return unsubscribeWithin(c, this.orgTopic ? [this.orgTopic] : []);
+    return unsubscribeWithin(c, this.orgTopic ? [this.orgTopic] : []).then(() => undefined);
   }
 
   /**
    * Ends the client, whatever its state; from here on the hub holds none. A connected client first
    * unsubscribes the organisation topic and every device topic it follows (within a short grace), so the
-   * broker keeps no subscriptions, and queues no messages, for a session that is over.
+   * broker keeps no subscriptions, and queues no messages, for a session that is over. A client that
+   * reached the broker but cannot leave its topics so (its link is down, the broker does not answer in
+   * time) leaves its session behind: that session is ended as soon as the broker can be reached
+   * (`endLeftSession`), and its client id is never used again.
    */
   destroyConnection(): void {
     const c = this.client;
@@ -356,7 +369,13 @@ export class LiveMessageHub {
     this.client = null;
     const topics = [...(this.orgTopic ? [this.orgTopic] : []), ...this.deviceTopics];
     this.deviceTopics.clear();
-    void unsubscribeWithin(c, topics).then(() => endClient(c));
+    const left = this.reachedBroker ? this.connectedWith : null;
+    void unsubscribeWithin(c, topics).then((clean) => {
+      endClient(c);
+      if (clean || !left) return;
+      if (mqttSettings().MQTT_OPTIONS.clientId === left.options.clientId) renewMqttClientId();
+      endLeftSession(left.url, left.options);
+    });
   }
 
   /** Unload of the home tab: the topics are unsubscribed, then the client ends; the listeners go. */
@@ -528,22 +547,76 @@ export class LiveMessageHub {
   }
 }
 
-/** Unsubscribes `topics`; resolves when the broker answered all or after a short grace (never rejects). */
-function unsubscribeWithin(c: MqttConnection | null, topics: string[]): Promise<void> {
-  if (!c || !topics.length || !c.connected) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const id = platform.clock.setTimeout(resolve, UNSUBSCRIBE_GRACE_MS);
+/**
+ * Unsubscribes `topics`; resolves when the broker answered all or after a short grace (never rejects):
+ * true when the broker confirmed every one (or there was none to leave), false otherwise.
+ */
+function unsubscribeWithin(c: MqttConnection | null, topics: string[]): Promise<boolean> {
+  if (!c || !topics.length) return Promise.resolve(true);
+  if (!c.connected) return Promise.resolve(false);
+  return new Promise<boolean>((resolve) => {
+    const id = platform.clock.setTimeout(() => resolve(false), UNSUBSCRIBE_GRACE_MS);
     const each = topics.map((topic) =>
       c.unsubscribe(topic).then(
-        () => platform.log.log(`unsubscribed ${topic}`),
-        (e: unknown) => platform.log.error(`unsubscribe ${topic} failed: ${reason(e)}`),
+        () => {
+          platform.log.log(`unsubscribed ${topic}`);
+          return true;
+        },
+        (e: unknown) => {
+          platform.log.error(`unsubscribe ${topic} failed: ${reason(e)}`);
+          return false;
+        },
       ),
     );
-    void Promise.all(each).finally(() => {
+    void Promise.all(each).then((done) => {
       platform.clock.clearTimeout(id);
-      resolve();
+      resolve(done.every(Boolean));
     });
   });
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Sessions left on the broker
+
+interface LeftSessions {
+  /** Client ids whose sessions are still to be ended, oldest first, with where they connected. */
+  queue: { url: string; options: MqttConnectOptions }[];
+  /** The connection that is ending the first of them, or none. */
+  ending: MqttConnection | null;
+}
+
+/** Per broker client (the app has one; each test platform its own). */
+const leftSessions = new WeakMap<Mqtt, LeftSessions>();
+
+/**
+ * Ends the persistent session that the client id of `options` left on the broker: it connects with that id
+ * and a clean session, which makes the broker drop the old session (its subscriptions and the messages it
+ * queued), and disconnects as soon as the broker took it. Until the broker can be reached the connection
+ * keeps trying by itself. One session is ended at a time, in the order they were left; an id already
+ * waiting is not added twice.
+ */
+export function endLeftSession(url: string, options: MqttConnectOptions): void {
+  let left = leftSessions.get(platform.mqtt);
+  if (!left) leftSessions.set(platform.mqtt, (left = { queue: [], ending: null }));
+  if (left.queue.some((s) => s.options.clientId === options.clientId)) return;
+  left.queue.push({ url, options: { ...options, clean: true } });
+  endNextLeftSession(left);
+}
+
+function endNextLeftSession(left: LeftSessions): void {
+  const next = left.queue[0];
+  if (left.ending || !next) return;
+  const c = platform.mqtt.connect(next.url, next.options);
+  left.ending = c;
+  c.onConnect(() => {
+    if (left.ending !== c) return;
+    left.ending = null;
+    left.queue.shift();
+    platform.log.log(`broker: the session of ${next.options.clientId} left behind is ended`);
+    endClient(c);
+    endNextLeftSession(left);
+  });
+  c.onError((m) => platform.log.error(`broker, ending a session left behind: ${m}`));
 }
 
 function endClient(c: MqttConnection): void {

@@ -204,6 +204,43 @@ describe('the command round trip', () => {
     expect(kit.fp.dialogs.loading).toEqual({ title: '', mask: true });
   });
 
+  it.each<[string, 'timeout' | 'answer', string, 'idle' | 'other']>([
+    ['a late reply of the timed-out command’s kind still answers it', 'timeout', 'openPut', 'idle'],
+    ['a late reply of another kind after a time-out is not the page’s', 'timeout', 'closePut', 'other'],
+    ['a reply of the answered command’s kind counts as before', 'answer', 'openPut', 'idle'],
+    ['a reply of another kind after an answered command is not the page’s', 'answer', 'closePut', 'other'],
+  ])('after the wait ended: %s', async (_name, end, reply, match) => {
+    const { rt } = trip();
+    await rt.issueCommand('openPut');
+    if (end === 'answer') rt.replied('openPut');
+    await advance(15000);
+    expect(rt.waiting).toBe(false);
+    expect(rt.replied(reply)).toBe(match);
+  });
+
+  it('the last command is the one accepted: a refused one leaves the kind of the one before it', async () => {
+    const { rt } = trip();
+    expect(rt.replied('closePut')).toBe('idle');
+    await rt.issueCommand('openPut');
+    await advance(15000);
+    kit.answers['device/issure/add'] = () => fail('refused');
+    expect(await rt.issueCommand('closePut')).toBe('refused');
+    expect(rt.replied('openPut')).toBe('idle');
+    expect(rt.replied('closePut')).toBe('other');
+  });
+
+  it.each([
+    ['during the wait', true],
+    ['while nothing is pending', false],
+  ])('the page going %s: its masked indicator goes only if the wait raised it', async (_name, waiting) => {
+    const { rt } = trip();
+    await rt.issueCommand('openPut');
+    if (!waiting) await advance(15000);
+    kit.fp.dialogs.showLoading({ title: 'other', mask: true });
+    rt.dispose();
+    expect(kit.fp.dialogs.loading).toEqual(waiting ? null : { title: 'other', mask: true });
+  });
+
   it('after the page went, the wait shows nothing', async () => {
     const { rt } = trip();
     await rt.issueCommand('openPut');

@@ -3,9 +3,11 @@
 // nothing. One wait at a time: a new command sent now ends the wait of the one before it, a reply of the
 // pending command's kind ends the wait so that no time-out follows it, and a reserved command leaves the
 // wait alone. A reply of another kind (a late one, or one to a command sent from elsewhere) never ends the
-// wait. The reply can overtake the server's answer (the lock answers as soon as the server has passed the
-// command on): a reply of its kind that comes while the command is still being posted counts for it, and
-// no wait starts.
+// wait. After a wait has ended (answered or timed out) the round trip keeps the kind of the page's last
+// command: a late reply of that kind still counts as its answer, one of another kind is not the page's
+// (the page applies it without a success). The reply can overtake the server's answer (the lock answers as
+// soon as the server has passed the command on): a reply of its kind that comes while the command is still
+// being posted counts for it, and no wait starts.
 import { platform } from '@/platform';
 import { postEnvelope } from '@/common/api';
 import { showEnvelopeFailure, type Envelope } from '@/common/envelope';
@@ -47,8 +49,9 @@ export interface CommandRoundTripOptions {
 
 /**
  * What a reply of the page's lock means for the round trip: "answer", it answers the pending command (same
- * kind) and ends its wait; "other", a command of another kind is pending and goes on waiting; "idle", no
- * command is pending (a late reply, or one to a command sent from elsewhere).
+ * kind) and ends its wait; "other", it is of another kind than the pending command (which goes on waiting)
+ * or, with nothing pending, than the page's last command; "idle", nothing is pending and the reply is of the
+ * last command's kind (a late answer), or the page has sent no command yet.
  */
 export type ReplyMatch = 'answer' | 'other' | 'idle';
 
@@ -61,7 +64,7 @@ export interface CommandRoundTrip {
    */
   replied(kind: string): ReplyMatch;
   readonly waiting: boolean;
-  /** The page goes: no wait, no toast and no indicator change follows. */
+  /** The page goes: its wait ends and takes its masked indicator down; no toast and no indicator follows. */
   dispose(): void;
 }
 
@@ -69,6 +72,8 @@ export function createCommandRoundTrip(o: CommandRoundTripOptions): CommandRound
   let timer: number | null = null;
   /** The kind of the command whose reply is awaited. */
   let waitKind = '';
+  /** The kind of the last command accepted for a reply, kept after its wait ends. */
+  let lastKind = '';
   let generation = 0;
   let disposed = false;
   /** The generation of a command to be carried out now whose answer is still awaited, or null. */
@@ -140,6 +145,7 @@ export function createCommandRoundTrip(o: CommandRoundTripOptions): CommandRound
       if (!current) return 'superseded';
       if (indicator) platform.dialogs.hideLoading();
       platform.bus.emit('doSubscribe', { sn });
+      lastKind = kind;
       // The reply overtook the answer: the page has already shown it, so nothing is left to wait for.
       if (replied) return 'replied';
       o.onAccepted?.();
@@ -166,11 +172,13 @@ export function createCommandRoundTrip(o: CommandRoundTripOptions): CommandRound
         earlyReply = true;
         return 'answer';
       }
-      return 'idle';
+      return lastKind !== '' && kind !== lastKind ? 'other' : 'idle';
     },
     dispose() {
       disposed = true;
-      endWait();
+      // The wait's masked indicator goes with it, or it would hold the page beneath until some message came.
+      const posted = indicator && posting !== null;
+      if (endWait() || posted) platform.dialogs.hideLoading();
     },
   };
 }

@@ -65,6 +65,9 @@ describe('command bytes', () => {
     ],
     ['getBlacklist', { firmwareVer: 'V3' }, false, '6d', '01', '03000102', 'blackCardId'],
     ['setBlacklist', { firmwareVer: 'V3_8', blacklist: rows('ab') }, true, '6d', '00', '010000000000000000ab', ''],
+    // 8-byte cards of a list are filled to their width, so short numbers shift nothing
+    ['setUnsealCardId', { firmwareVer: 'V3_8', unsealIcCardArr: rows('abcd12', '11223344') }, true, '54', '00', '0200' + '0000000000abcd12' + '01' + '0000000011223344', ''],
+    ['setBlacklist', { firmwareVer: 'V3', blacklist: rows('abcd1234', '00000001') }, false, '6d', '00', '0200abcd12340100000001', ''],
     ['getUrl', {}, false, '59', '01', '', 'url'],
     ['setUrl', { url: '10.0.0.1:80' }, false, '59', '00', '0831302e302e302e310050', ''],
     ['setUrl', { url: 'lock.test:18703:9' }, false, '59', '00', '096c6f636b2e74657374490f', ''],
@@ -146,6 +149,8 @@ describe('command bytes', () => {
   });
 });
 
+const CARD_FORMAT = 'Card numbers are hexadecimal digits, two to a byte, at most 8 (16 for 8-byte cards); in a list of 4-byte cards each has all 8';
+
 describe('refusals', () => {
   it.each<[CommandName, Partial<LockValues>, string, string]>([
     // the lock's own checks, in their order
@@ -177,10 +182,16 @@ describe('refusals', () => {
     ['setUrl', { url: '10.0.0.1' }, 'Enter the address as host:port, with a port from 0 to 65535', 'none'],
     ['setUrl', { url: '10.0.0.1:65536' }, 'Enter the address as host:port, with a port from 0 to 65535', 'none'],
     ['setUrl', { url: '10.0.0.1:' }, 'Enter the address as host:port, with a port from 0 to 65535', 'none'],
-    ['setSealCardId', { firmwareVer: 'V3', sealCardId: '123' }, 'Card numbers are hexadecimal digits, two to a byte, at most 8 (16 for 8-byte cards)', 'none'],
-    ['setSealCardId', { firmwareVer: 'V3', sealCardId: '12zz' }, 'Card numbers are hexadecimal digits, two to a byte, at most 8 (16 for 8-byte cards)', 'none'],
-    ['setSealCardId', { firmwareVer: 'V3', sealCardId: '1122334455' }, 'Card numbers are hexadecimal digits, two to a byte, at most 8 (16 for 8-byte cards)', 'none'],
-    ['setBlacklist', { firmwareVer: 'V3_8', blacklist: rows('11223344556677889900') }, 'Card numbers are hexadecimal digits, two to a byte, at most 8 (16 for 8-byte cards)', 'none'],
+    ['setSealCardId', { firmwareVer: 'V3', sealCardId: '123' }, CARD_FORMAT, 'none'],
+    ['setSealCardId', { firmwareVer: 'V3', sealCardId: '12zz' }, CARD_FORMAT, 'none'],
+    ['setSealCardId', { firmwareVer: 'V3', sealCardId: '1122334455' }, CARD_FORMAT, 'none'],
+    ['setBlacklist', { firmwareVer: 'V3_8', blacklist: rows('11223344556677889900') }, CARD_FORMAT, 'none'],
+    // a short 4-byte card in a list would shift every card after it
+    ['setUnsealCardId', { firmwareVer: 'V3', unsealIcCardArr: rows('abcd12', '11223344') }, CARD_FORMAT, 'none'],
+    ['setUnsealCardId', { firmwareVer: 'V3', unsealIcCardArr: rows('11223344', 'abcd12') }, CARD_FORMAT, 'none'],
+    ['setBlacklist', { firmwareVer: 'V3_270', blacklist: rows('ab') }, CARD_FORMAT, 'none'],
+    // the wake interval goes with the period: empty, it has not been read (its row may be hidden)
+    ['setCommPeriod', { commPeriod: '200', wakeTimeInterval: '' }, 'Please read the report time first: the online time is sent with it', 'none'],
     ['setAPN1', { apn1: 'cm\nnet' }, 'APN and WiFi texts cannot contain line breaks', 'none'],
     ['setWiFiPassword', { wifiName: 'Off\nice', wifiPassword: '12345678' }, 'APN and WiFi texts cannot contain line breaks', 'none'],
     ['setBLEName', { BLEName: '锁01' }, 'Only Latin letters, digits and Western symbols can be sent to the lock', 'none'],

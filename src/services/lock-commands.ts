@@ -103,6 +103,7 @@ export const REFUSAL = {
   lineBreak: 'bluetooth-controls.no-line-break',
   wideChar: 'bluetooth-controls.one-byte-characters',
   tooLong: 'bluetooth-controls.too-long-for-lock',
+  wakeUnread: 'bluetooth-controls.read-report-time-first',
 } as const;
 
 export const BLE_NAME_RE = /^[A-Za-z0-9_\-\u4e00-\u9fa5]+$/;
@@ -173,8 +174,12 @@ export function decimalDigitsByte(n: number): number {
   return b;
 }
 
-/** Count, 0x00, the first card, then index and card for each further one. */
+/**
+ * Count, 0x00, the first card, then index and card for each further one. The lock reads the cards at fixed
+ * widths, so a 4-byte card of fewer than 8 digits would shift every card after it: it is refused.
+ */
 export function cardListBytes(cards: string[], long: boolean): number[] {
+  if (!long && cards.some((c) => c.length !== 8)) refuseKey(REFUSAL.card);
   const out = [decimalDigitsByte(cards.length), 0x00];
   cards.forEach((c, i) => {
     if (i > 0) out.push(decimalDigitsByte(i));
@@ -327,6 +332,8 @@ export function createLockCommands(host: CommandHost) {
         v.commPeriod = '86400';
       }
       const period = wholeOf(v.commPeriod);
+      // The wake interval goes with the period; where its row is hidden only a read of the report time fills it.
+      if (v.wakeTimeInterval.trim() === '') refuseKey(REFUSAL.wakeUnread);
       const args = [...unsignedBytes(period > 65534 ? 65535 : period, 2), ...unsignedBytes(wholeOf(v.wakeTimeInterval), 2)];
       send('', frameOf(CMD.period, SET, args));
     }),

@@ -77,6 +77,39 @@ describe('finding and connecting', () => {
   });
 
   it.each([
+    ['settings opened', true, 1],
+    ['cancelled', false, 0],
+  ])('with the location service off, Select asks for it instead of a scan that finds nothing (%s)', async (_n, confirm, opened) => {
+    const m = await open();
+    switchLocks(ble.board, { location: 'off' });
+    kit.fp.dialogs.modalAnswers.push(confirm);
+    await m.queryDevices1();
+    await advance(400);
+    expect(kit.fp.dialogs.modals.map((d) => [d.content, d.confirmText, d.showCancel])).toEqual([
+      ["The phone's location service is off: this phone finds the lock over Bluetooth only with it on. Turn it on in the settings, then search again.", 'Settings', true],
+    ]);
+    expect(ble.board.locationSettingsOpened).toBe(opened);
+    expect(ble.calls.map((c) => c.op)).not.toContain('startDiscovery');
+    expect(kit.fp.dialogs.loading).toBeNull();
+    expect(m.link.maskShow).toBe(false);
+    // Switched on, the next Select searches.
+    switchLocks(ble.board, { location: 'on' });
+    await m.queryDevices1();
+    await advance(400);
+    expect(m.link.equipment[0]?.localName).toBe('L' + SN);
+    expect(kit.fp.dialogs.modals).toHaveLength(1);
+  });
+
+  it('searches when the location service cannot be read', async () => {
+    const m = await open();
+    switchLocks(ble.board, { fail: { op: 'scanLocationReady', errCode: 10008 } });
+    await m.queryDevices1();
+    await advance(400);
+    expect(kit.fp.dialogs.modals).toEqual([]);
+    expect(m.link.equipment[0]?.localName).toBe('L' + SN);
+  });
+
+  it.each([
     [10001, []],
     [10008, ['其余所有系统上报的异常']],
   ])('closing the adapter on leaving, failing with %s, shows %j', async (errCode, shown) => {
@@ -157,22 +190,62 @@ describe('finding and connecting', () => {
 });
 
 describe('writing with resend', () => {
-  it('writes an unanswered frame at 0, 2 … 14 s and stops silently at 15 s', async () => {
+  it.each(['silent', 'badCrc'] as const)('a lock that answers %s: the frame goes at 0, 2 … 14 s, and at 15 s the spinner goes with "no valid answer"', async (mode) => {
     const m = await open();
     await connect(m);
-    switchLocks(ble.board, { mode: 'silent' });
+    switchLocks(ble.board, { mode });
     const before = ble.writes().length;
     kit.fp.dialogs.toasts.splice(0);
+    const hide = vi.spyOn(kit.fp.dialogs, 'hideToast');
     await m.getStatus();
     const counts: number[] = [];
     for (let s = 0; s <= 20; s++) {
       counts.push(ble.writes().length - before);
+      if (s === 14) expect(toasts().filter((t) => t !== '')).toEqual([]);
+      if (s === 14) hide.mockClear();
       await advance(1000);
     }
     // one more write every other second: at 0, 2, 4 … 14 s, then none
     expect(counts).toEqual([1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 8, 8, 8, 8, 8]);
-    expect(toasts().filter((t) => t !== '')).toEqual([]);
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(kit.fp.dialogs.toasts.filter((t) => t.title !== '')).toEqual([{ title: 'The lock gave no valid answer, please try again', icon: 'none' }]);
     expect(new Set(ble.writes().slice(before)).size).toBe(1);
+  });
+
+  it('the silent firmware read after connecting ends at its limit without a message', async () => {
+    const m = await open();
+    switchLocks(ble.board, { mode: 'silent' });
+    await connect(m);
+    kit.fp.dialogs.toasts.splice(0);
+    await advance(20000);
+    expect(kit.fp.dialogs.toasts).toEqual([]);
+    expect(m.state.silentRead).toBe(false);
+  });
+
+  it('a reply repeated three times is read once: one success, and the next command still answers', async () => {
+    const m = await open();
+    await connect(m);
+    switchLocks(ble.board, { repeat: 3 });
+    kit.fp.dialogs.toasts.splice(0);
+    await m.unlock();
+    await advance(500);
+    expect(toasts()).toEqual(['', 'Unseal']);
+    await m.getStatus();
+    await advance(500);
+    expect(m.values.status).toBe('UnsealLock');
+    expect(toasts()).toEqual(['', 'Unseal', '', 'Successfully']);
+  });
+
+  it('a reply after the limit is dropped: the failure stands and nothing is read', async () => {
+    const m = await open();
+    await connect(m);
+    switchLocks(ble.board, { replyMs: 16000 });
+    await m.getTimezone();
+    await advance(15000);
+    expect(toasts().at(-1)).toBe('The lock gave no valid answer, please try again');
+    await advance(20000);
+    expect(m.values.timezone).toBe('');
+    expect(toasts().at(-1)).toBe('The lock gave no valid answer, please try again');
   });
 
   it('a reply after the third write ends the resend', async () => {

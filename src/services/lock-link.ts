@@ -1,6 +1,8 @@
 // The Bluetooth LE link of the control page: finds the lock by its serial number, connects, picks the data
 // service and its receive and write characteristics, and carries one frame at a time, written again every
 // 2000 ms until a reply comes or 15000 ms have passed. Replies go through the frame codec to the parser.
+// A command the user sent that gets no valid reply within those 15000 ms ends with a message; a reply for
+// which no frame is pending (a repeated one, or one after the limit) is dropped.
 import { reactive } from 'vue';
 import { platform, setStorage } from '@/platform';
 import { BLE_ERR, sameUuid, type BleFailure, type BleFoundDevice, type BleServiceInfo, type BleValueChange } from '@/platform/ble';
@@ -17,6 +19,9 @@ export const SERVICES_AFTER_MS = 1500;
 export const FIRMWARE_AFTER_MS = 1500;
 export const TIMEOUT_VALUE = 4000;
 export const MTU = 128;
+
+/** The user's command got no valid reply within the limit. */
+export const NO_VALID_REPLY = 'bluetooth-controls.no-valid-reply';
 
 /** Fragments of the lock's data service identifiers. */
 export const SERVICE_FRAGMENTS = ['49535343-FE7D', '55535343-FE7D'];
@@ -78,6 +83,8 @@ export function createLockLink(page: LinkPage) {
   });
 
   let buffValue: Uint8Array | null = null;
+  /** A frame is written and its reply still awaited (until the reply, the limit, or the link going down). */
+  let pending = false;
   let timer: number | null = null;
   let timer1: number | null = null;
   /** The MTU request, the service listing and the automatic firmware read: they belong to one connection. */
@@ -98,6 +105,7 @@ export function createLockLink(page: LinkPage) {
     clock().clearTimeout(timer1);
     timer = null;
     timer1 = null;
+    pending = false;
   }
 
   function markUp(): void {
@@ -145,6 +153,23 @@ export function createLockLink(page: LinkPage) {
   }
 
   async function startBluetoothDevicesDiscovery(): Promise<void> {
+    // Where scans need the location service and it is off they find nothing: say so, and offer its settings.
+    // (When the answer cannot be had, the scan goes ahead.)
+    const location = await ble().scanLocationReady();
+    if (gone()) return;
+    if (location.ok && !location.value) {
+      const answer = await platform.dialogs.showModal({
+        title: '',
+        content: t('bluetooth-controls.location-service-off'),
+        showCancel: true,
+        confirmText: t('bluetooth-controls.open-location-settings'),
+      });
+      if (answer.confirm && !gone()) {
+        const opened = await ble().openLocationSettings();
+        if (!opened.ok) platform.log.log(`location settings: ${opened.errMsg}`);
+      }
+      return;
+    }
     const r = await ble().startDiscovery({ powerLevel: 'high' });
     if (gone()) return;
     if (!r.ok) return showError(r);
@@ -297,12 +322,17 @@ export function createLockLink(page: LinkPage) {
       if (!link.isGetData && buffValue) void writeBLECharacteristicValue(buffValue, { resend: true });
     }, RESEND_MS);
     if (!o.resend) {
+      pending = true;
       clock().clearTimeout(timer1);
       timer1 = clock().setTimeout(() => {
-        clock().clearTimeout(timer);
-        timer = null;
-        timer1 = null;
+        const silent = page.state.silentRead;
+        const failed = !link.isGetData;
+        clearAllTimer();
         page.state.silentRead = false;
+        // The spinner goes with the limit; the user's command ends with a message, the silent read without.
+        if (silent) return;
+        platform.dialogs.hideToast();
+        if (failed) platform.dialogs.showToast({ title: t(NO_VALID_REPLY), icon: 'none' });
       }, LIMIT_MS);
     }
     const r = await ble().write(deviceId(), link.servicesData[0].uuid, link.writeCharId, frame);
@@ -348,6 +378,10 @@ export function createLockLink(page: LinkPage) {
   }
 
   function handleReply(plain: Uint8Array): void {
+    if (!pending) {
+      platform.log.log(`reply with no pending command dropped (${plain.length} bytes)`);
+      return;
+    }
     clearAllTimer();
     link.isGetData = true;
     platform.dialogs.hideToast();

@@ -131,10 +131,22 @@ describe('the text path', () => {
     expect(h.state.showWifi).toBe(wifi);
   });
 
-  it('a firmware read answered under another code stores nothing', () => {
-    const h = host('firmwareVer', {}, { firmwareVer: 'old' });
+  it.each<[string, string[][]]>([
+    ['firmwareVer', [["The lock's reply was incomplete, please read again", 'none']]],
+    ['firmwareVer1', []],
+  ])('a firmware read (%s) answered under another code stores nothing and shows no success: %j', (flag, shown) => {
+    const h = host(flag, { silentRead: flag === 'firmwareVer1' }, { firmwareVer: 'old' });
     readReply(h, reply('5e', text('V9')));
     expect(h.values.firmwareVer).toBe('old');
+    expect(h.state.showWifi).toBe(true);
+    expect(toasts()).toEqual(shown);
+  });
+
+  it('an address reply with an empty host is empty data, not ":0"', () => {
+    const h = host('url', {}, { url: 'kept:1' });
+    readReply(h, reply('59', '00' + '0000'));
+    expect(toasts()).toEqual([[EMPTY_DATA, 'error']]);
+    expect(h.values.url).toBe('');
   });
 
   it.each([

@@ -134,6 +134,8 @@ function readText(flag: string, plain: Uint8Array): { field: keyof LockValues | 
     case 'url': {
       need(plain, 8);
       const n = plain[7]!;
+      // An empty host is no address: the reply holds no data.
+      if (n === 0) return { field: 'url', text: '', valid: true };
       const port = word(plain, 8 + n);
       const text = `${bytesText(plain.subarray(8, 8 + n)).trim()}:${port}`;
       return { field: 'url', text, valid: URL_RE.test(text) };
@@ -192,10 +194,13 @@ export function readReply(host: ReplyHost, plain: Uint8Array): void {
       return;
     }
     if (field === 'firmwareVer') {
-      if (plain[1] === 0x5f) {
-        host.values.firmwareVer = text;
-        if (text !== '' && !text.includes('_270')) host.state.showWifi = false;
+      if (plain[1] !== 0x5f) {
+        // Answered under another command: nothing is stored, so nothing was read.
+        if (flag !== 'firmwareVer1') platform.dialogs.showToast({ title: t(SHORT_REPLY), icon: 'none' });
+        return;
       }
+      host.values.firmwareVer = text;
+      if (text !== '' && !text.includes('_270')) host.state.showWifi = false;
     } else if (field) {
       (host.values as unknown as Record<string, string>)[field] = text;
     }

@@ -64,17 +64,21 @@ export function firstRow(env: Envelope): unknown {
 }
 
 /**
- * Opens the reader of the page beneath (its `openNfc`), hides the loading indicator and steps back to it,
- * so the reader waits for the next tag when that page shows.
+ * Opens the reader of the page beneath that owns one (its `openNfc`), hides the loading indicator and steps
+ * back to that page, so the reader waits for the next tag when it shows. That is the page right beneath;
+ * should pages without a reader lie between, the step back passes them too. Without such a page, one step back.
  */
 export function backToReader(): void {
   const pages = platform.nav.pages();
-  const below = pages[pages.length - 2]?.model as { openNfc?: () => unknown } | undefined;
+  let at = pages.length - 2;
+  const hasReader = (i: number) => typeof (pages[i]?.model as { openNfc?: unknown } | undefined)?.openNfc === 'function';
+  while (at >= 0 && !hasReader(at)) at--;
+  const below = at >= 0 ? (pages[at]!.model as unknown as { openNfc: () => unknown }) : undefined;
   try {
-    void below?.openNfc?.();
+    void below?.openNfc();
   } catch (e) {
     platform.log.error('nfc: reopening the reader failed', String((e as Error)?.message ?? e));
   }
   platform.dialogs.hideLoading();
-  platform.nav.navigateBack(1);
+  platform.nav.navigateBack(below ? pages.length - 1 - at : 1);
 }

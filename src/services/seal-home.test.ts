@@ -166,6 +166,41 @@ describe('logistics home: reading a seal', () => {
     expect(sealQuery()).toMatchObject({ flag: 'BF', NfcNo: 'AAAA' });
   });
 
+  it.each<[string, 'SF' | 'BF', () => ReturnType<typeof page>]>([
+    ['a known seal: no operation popup', 'SF', () => page([record(0)])],
+    ['a known seal to scrap: no seal page', 'BF', () => page([record(0)])],
+    ['a new seal: no seal page', 'SF', () => page([])],
+  ])('an answer that arrives after the operator opened the search is dropped (%s)', async (_name, flag, answer) => {
+    const h = held();
+    serve(kit, { 'wuliu/findByPage': () => h.answer, 'auth/getAuth': menus('LogisticsQuery', ALL_RIGHTS) });
+    const home = await openHome();
+    home.data.mFlag = flag;
+    home.getSNbyQrcode(ID);
+    await flush();
+    home.toNextPage('CX');
+    await flush();
+    h.release(answer());
+    await flush();
+    expect(kit.stack()).toEqual([PORTAL, WLFD, 'pages_wlfd/search/search']);
+    expect([home.data.popup, kit.fp.nav.overlayCount()]).toEqual([null, 0]);
+    expect(kit.fp.logs.map((l) => String(l.args[0]))).toContainEqual(expect.stringContaining('dropped'));
+  });
+
+  it('an authority answer that arrives after the operator moved on opens nothing', async () => {
+    const h = held();
+    serve(kit, { 'wuliu/findByPage': page([record(0)]), 'auth/getAuth': () => h.answer });
+    const home = await openHome();
+    home.data.mFlag = 'SF';
+    home.getSNbyQrcode(ID);
+    await flush();
+    home.toNextPage('grzx');
+    await flush();
+    h.release(menus('LogisticsQuery', ALL_RIGHTS));
+    await flush();
+    expect(kit.stack().at(-1)).toBe('pages/index/individual-center/individual-center');
+    expect(home.data.popup).toBeNull();
+  });
+
   it('an empty scanned text is ignored; a scanned code is the whole seal id', async () => {
     serve(kit, { 'wuliu/findByPage': page([]), 'auth/getAuth': menus('LogisticsQuery', ALL_RIGHTS) });
     kit.fp.storage.set('getSealText', '选择铅封获取方式：扫码');

@@ -105,7 +105,7 @@ export interface SealHomeData {
   isPermissionAlertShow: boolean;
 }
 
-export function createSealHomeModel(kind: HomeKind, _entry: PageEntry) {
+export function createSealHomeModel(kind: HomeKind, entry: PageEntry) {
   const state = homeState[kind.system];
   const data = reactive<SealHomeData>({
     result: '',
@@ -123,6 +123,15 @@ export function createSealHomeModel(kind: HomeKind, _entry: PageEntry) {
   const isIos = () => platform.name === 'ios';
   const toast = (title: string, mask = true) => platform.dialogs.showToast({ title, icon: 'none', mask });
   const reader = createNfcReader((tagid) => model.changeNfc({ tagid }));
+  /**
+   * An answer acts only while the home is on top: after the operator moved on (the search, the personal
+   * center, a seal page) it would open a popup or push a page over another page. Such an answer is dropped.
+   */
+  const mayAct = (what: string, id: string): boolean => {
+    if (alive && platform.nav.top() === entry) return true;
+    if (alive) platform.log.log(`${kind.route}: the ${what} of ${id} answered after the operator moved on; dropped`);
+    return false;
+  };
 
   const openSeal = (flag: string, id: string, record?: Record<string, unknown> | null) =>
     platform.nav.navigateTo(buildUrl(kind.sealRoute, { flag, NfcNo: id, sealInfo: record ?? undefined }));
@@ -221,7 +230,7 @@ export function createSealHomeModel(kind: HomeKind, _entry: PageEntry) {
       if (now - state.lastQueryTime < REPEAT_GUARD_MS) return;
       state.lastQueryTime = now;
       const env = await postEnvelope({ rfid: id, pageNum: 1, pageSize: 10 }, kind.queryPath, false, '', 'wlfd_search');
-      if (!env || !alive) return;
+      if (!env || !mayAct('seal query', id)) return;
       if (env.kind !== 'success') {
         showEnvelopeFailure(env, { emptyText: FETCH_FAILED });
         return;
@@ -231,7 +240,7 @@ export function createSealHomeModel(kind: HomeKind, _entry: PageEntry) {
         data.sealInfo = row;
         if (flag === 'SF') {
           const rights = await model.getAuthority();
-          if (rights === null || !alive) return;
+          if (rights === null || !mayAct('authority check', id)) return;
           data.inspectionText = t('inspect') + (rights.includes(RIGHTS.inspect) ? '' : t('no-permission'));
           data.unsealText = t('unseal') + (rights.includes(RIGHTS.unseal) ? '' : t('no-permission'));
           model.openPopup({ id, record: row });
@@ -241,7 +250,7 @@ export function createSealHomeModel(kind: HomeKind, _entry: PageEntry) {
         return;
       }
       const rights = await model.getAuthority();
-      if (rights === null || !alive) return;
+      if (rights === null || !mayAct('authority check', id)) return;
       if (rights.includes(RIGHTS.seal)) await openSeal(flag, id);
       else toast(t('no-permission-to-seal'), false);
     },
@@ -312,7 +321,7 @@ export function createSealHomeModel(kind: HomeKind, _entry: PageEntry) {
         return false;
       }
       const env = await postForSuccess({ device_no: deviceNo }, SEAL_PATHS.measuringQuery, true, '', 'wlfd');
-      if (!env || !alive) return true;
+      if (!env || !mayAct('device-number lookup', deviceNo)) return true;
       const row = rowsOf(env)[0];
       const rfid = isRecord(row) ? textOf(row.rfid) : '';
       if (!isRecord(row) || rfid === '') {

@@ -157,6 +157,21 @@ describe('the picked pictures the page is done with are let go', () => {
     then(photo);
     expect(fp.media.released).toEqual(released);
   });
+
+  it('an upload that ends after its page was left: its picture is released, the one sent before is kept', async () => {
+    const photo = createSealPhoto('wlfd');
+    fp.media.picks.push(PICK_A, PICK_B);
+    fp.http.uploadHandler = ok;
+    await photo.pick();
+    let answer!: (a: HttpAnswer) => void;
+    fp.http.uploadHandler = () => new Promise((r) => (answer = r));
+    const late = photo.pick();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    photo.leave();
+    answer(ok());
+    await late;
+    expect(fp.media.released).toEqual(['blob:local/b']);
+  });
 });
 
 describe('a stored photo (detail)', () => {

@@ -64,8 +64,13 @@ export interface SealPhoto {
   readonly myFilePath: string;
   /** A new visit of the page: no picture, no path. */
   reset(): void;
-  /** The record was saved: the path is used up. */
-  clear(): void;
+  /**
+   * The record was saved: the path is used up. Given the path the record was sent with, only that path
+   * (a later visit may have uploaded another one while the answer was on its way).
+   */
+  clear(sent?: string): void;
+  /** The visit ended: an upload still under way takes no tick and no path. */
+  leave(): void;
   /** Picks a picture and uploads it. */
   pick(): Promise<void>;
   /** A record's detail: the picture list becomes the stored photo's display URL (none without a path). */
@@ -77,6 +82,7 @@ export interface SealPhoto {
 export function createSealPhoto(kind: PhotoKind): SealPhoto {
   const mine = uploaded[kind];
   const state = reactive({ imageList: [] as string[], uploading: false });
+  let ended = false;
 
   /** The thumbnail of the photo that will be sent, or none. */
   const showSent = () => {
@@ -99,9 +105,13 @@ export function createSealPhoto(kind: PhotoKind): SealPhoto {
       keepLocal('');
       state.imageList = [];
     },
-    clear() {
+    clear(sent) {
+      if (sent !== undefined && sent !== mine.path) return;
       mine.path = '';
       keepLocal('');
+    },
+    leave() {
+      ended = true;
     },
     showStored(path) {
       const stored = textOf(path);
@@ -141,6 +151,11 @@ export function createSealPhoto(kind: PhotoKind): SealPhoto {
         platform.dialogs.hideLoading();
       }
       platform.log.log(`${SEAL_PATHS.photoUpload} ${ans.statusCode ?? 'no answer'}`);
+      if (ended) {
+        platform.log.log(`${SEAL_PATHS.photoUpload}: answered after its page was left; dropped`);
+        platform.media.releaseImage(picked.path);
+        return;
+      }
       const outcome = readUploadAnswer(ans);
       if (outcome.kind === 'stored') {
         mine.path = outcome.filePath;

@@ -305,15 +305,20 @@ describe('the inspection page', () => {
     expect(kit.stack()).toEqual([PORTAL, HOME]);
   });
 
-  it('a write that answers after the page has gone neither ticks nor steps back', async () => {
+  it.each([
+    ['a saved inspection shows its tick', ok(null), [{ title: '', icon: 'success' }]],
+    ['a refused one shows its text', fail('已锁定'), [{ title: '已锁定', icon: 'none', mask: true }]],
+  ])('a write that answers after the page has gone is still reported (%s) and steps nowhere', async (_name, answer, toasts) => {
     const h = held();
     const m = await openInspection('cy', { [RECORD]: page([seal()]), [WRITE]: () => h.answer });
     const pending = m.setData();
     await flush();
     kit.fp.nav.navigateBack(1);
-    h.release(ok(null));
+    vi.useFakeTimers();
+    h.release(answer);
     await pending;
-    expect(kit.fp.dialogs.toasts).toEqual([]);
+    vi.advanceTimersByTime(BACK_AFTER_MS);
+    expect(kit.fp.dialogs.toasts).toEqual(toasts);
     expect(kit.stack()).toEqual([PORTAL, HOME]);
   });
 });

@@ -10,11 +10,9 @@ import { rowsOf, showEnvelopeFailure } from '@/common/envelope';
 import { t } from '@/locales';
 import { getAddress } from '@/services/address';
 import { createHeldPosition, locatePhone } from '@/services/locate';
-import type { BannerTexts } from '@/services/scan';
-import { createSealPhoto } from '@/services/seal-photo';
 import { isSealFlag, SEAL_FLAGS, type DetailFlag, type SealFlag } from '@/services/seal-records';
 import { isRecord, textOf } from '@/services/values';
-import { createSealSubmit, locationBannerTexts, photoBannerTexts, sealValue, watchSealBanners } from '@/services/seal-operation';
+import { createSealOperation, sealOperationFields, sealValue } from '@/services/seal-operation';
 import View from './seal.vue';
 
 export const METER_POSITIONS = 'sealposition/findByPage';
@@ -51,28 +49,21 @@ const held = position.held;
 export const resetMeterPosition = position.reset;
 
 export function createMeterSealModel(entry: PageEntry) {
-  const photo = createSealPhoto('jlgl');
   const data = reactive({
     flag: '' as MeterFlag | '',
     mapData: { rfid: '' } as MeterData,
-    /** The looked-up address of the phone's position; null while the prompt shows. */
-    address: null as string | null,
     positions: [] as ListOption[],
     errorTypes: [] as ListOption[],
-    photoBanner: false,
-    locationBanner: false,
-    submitting: false,
-    /** Saved: nothing more is sent from this visit. */
-    done: false,
+    ...sealOperationFields(),
   });
-  let alive = true;
-  let stopBanner: () => void = () => undefined;
-  const submission = createSealSubmit({ photo, state: data, alive: () => alive, emptyText: SUBMIT_FAILED });
+  const op = createSealOperation({ kind: 'jlgl', data, held, emptyText: SUBMIT_FAILED });
+  const photo = op.photo;
+  const alive = op.alive;
 
   /** A list of names for a drop-down, from the rows' `name` field, in the server's order. */
   async function loadList(path: string, name: string, into: ListOption[]): Promise<void> {
     const env = await postEnvelope({}, path, false, '', 'wlfd');
-    if (!env || !alive) return;
+    if (!env || !alive()) return;
     if (env.kind !== 'success') {
       showEnvelopeFailure(env);
       return;
@@ -95,17 +86,14 @@ export function createMeterSealModel(entry: PageEntry) {
       return data.flag === 'XQ';
     },
     get addressText() {
-      return data.address ?? t('map.click-to-get-address');
+      return op.addressText;
     },
     /** XQ: the record's stored address, or the prompt while it has none. */
     get startAddressText() {
       return textOf(data.mapData.current_position) || t('map.click-to-get-address');
     },
-    get photoBannerTexts(): BannerTexts {
-      return photoBannerTexts();
-    },
-    get locationBannerTexts(): BannerTexts {
-      return locationBannerTexts();
+    get banners() {
+      return op.banners;
     },
     /** A field as shown: texts and numbers as they came (0 shows 0), anything else empty. */
     text: (name: string) => textOf(data.mapData[name]),
@@ -124,11 +112,11 @@ export function createMeterSealModel(entry: PageEntry) {
     },
 
     onLoad(query: Record<string, any>) {
-      stopBanner = watchSealBanners(data);
+      op.start();
       const flag = query.flag;
       const record = query.sealInfo;
       if (!(isSealFlag(flag) || flag === 'XQ') || (record !== undefined && !isRecord(record)) || (flag === 'XQ' && !isRecord(record))) {
-        alive = false;
+        op.end();
         platform.dialogs.showToast({ title: t('publicTxt.failMsg.seachDataFailMsg'), icon: 'none' });
         platform.nav.navigateBack(1);
         return;
@@ -146,14 +134,12 @@ export function createMeterSealModel(entry: PageEntry) {
     },
 
     onShow() {
-      if (!alive || data.flag === '') return;
+      if (!alive() || data.flag === '') return;
       platform.nav.setTitle(t(data.flag === 'XQ' ? 'publicTxt.btn.detail' : SEAL_FLAGS[data.flag].titleKey), entry);
     },
 
     onUnload() {
-      alive = false;
-      stopBanner();
-      submission.dispose();
+      op.end();
     },
 
     setField(name: string, value: string) {
@@ -173,16 +159,14 @@ export function createMeterSealModel(entry: PageEntry) {
 
     /** The address of the phone's position as held now, without an indicator. */
     async getAddress(): Promise<void> {
-      if (model.isXQ) return;
-      const text = await getAddress({ caller: 'seal', lat: held.currentLatitude, lon: held.currentLongitude }, { loading: false });
-      if (text !== null && alive) data.address = text;
+      if (!model.isXQ) await op.getAddress();
     },
 
     /** XQ: the address of the record's stored position, while the record has none. */
     async getStartAddress(): Promise<void> {
       if (!model.isXQ || textOf(data.mapData.current_position) !== '') return;
       const text = await getAddress({ caller: 'sealRecord', lat: data.mapData.lat, lon: data.mapData.lng }, { loading: false });
-      if (text !== null && alive) data.mapData.current_position = text;
+      if (text !== null && alive()) data.mapData.current_position = text;
     },
 
     /** The photo: picked during an operation, opened in the viewer in the detail. */
@@ -195,7 +179,7 @@ export function createMeterSealModel(entry: PageEntry) {
     async submit(): Promise<void> {
       const flag = data.flag;
       if (!isSealFlag(flag)) return;
-      await submission.run(() => {
+      await op.submit(() => {
         const { path, status } = SEAL_FLAGS[flag].measuring;
         const m = data.mapData;
         const body: Record<string, unknown> = {

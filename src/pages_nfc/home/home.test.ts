@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NFC_ACTIONS } from '@/platform/nfc';
-import { fail, flush, noBody, ok, page, serve, setUpPages, status, type Kit } from '../../../tests/support/records-kit';
+import { fail, flush, held, noBody, ok, page, serve, setUpPages, status, type Kit } from '../../../tests/support/records-kit';
 import type { NfcHomeModel } from './home';
 
 const HOME = 'pages_nfc/home/home';
@@ -33,6 +33,37 @@ describe('the NFC home', () => {
     expect(kit.fp.dialogs.loadingLog).toEqual(['show', 'hide']);
     expect(kit.top().query.NFCData).toEqual(record);
     expect(m.data.result).toBe('04A1FF');
+  });
+
+  it('two look-ups under way open one verify page, the later tag\'s, whichever answers first', async () => {
+    for (const order of [['A', 'B'], ['B', 'A']] as const) {
+      const m = await openHome();
+      const answers = { A: held(), B: held() };
+      const asked: string[] = [];
+      serve(kit, { 'device/nfc/mobile_findByPage': (b) => (asked.push(b.name), b.name === '04AA' ? answers.A.answer : answers.B.answer) });
+      void m.changeNfc({ tagid: '04AA' });
+      void m.changeNfc({ tagid: '04BB' });
+      await flush();
+      expect(asked).toEqual(['04AA', '04BB']);
+      for (const k of order) {
+        answers[k].release(page([{ ...record, number: k === 'A' ? '04AA' : '04BB' }]));
+        await flush();
+      }
+      expect(kit.stack()).toEqual([PORTAL, HOME, VERIFY]);
+      expect(kit.top().query.NFCData).toMatchObject({ number: '04BB' });
+    }
+  });
+
+  it('a look-up that answers after the operator opened another page pushes nothing over it', async () => {
+    const m = await openHome();
+    const h = held();
+    serve(kit, { 'device/nfc/mobile_findByPage': () => h.answer });
+    void m.changeNfc({ tagid: '04AA' });
+    await flush();
+    await kit.fp.nav.navigateTo(VERIFY + '?NFCData=' + encodeURIComponent(JSON.stringify(record)));
+    h.release(page([record]));
+    await flush();
+    expect(kit.stack()).toEqual([PORTAL, HOME, VERIFY]);
   });
 
   it.each<[string, () => ReturnType<typeof ok>, string]>([

@@ -22,6 +22,8 @@ export function createNfcHomeModel(entry: PageEntry) {
   const data = reactive({ result: '' });
   const reader = createNfcReader((tagid) => void model.changeNfc({ tagid }), entry);
   let alive = true;
+  // Numbers the verify look-ups: an answer acts only when no later look-up was started.
+  let lookups = 0;
 
   const model = {
     flag: '',
@@ -58,10 +60,19 @@ export function createNfcHomeModel(entry: PageEntry) {
       return model.getNFCData(e.tagid);
     },
 
-    /** The verify look-up: the first row found opens the verification page. */
+    /**
+     * The verify look-up: the first row found opens the verification page. Only the newest look-up acts,
+     * and only while the home is on top, so a verify page never opens over another page (a verify page
+     * included); an answer that may not act is dropped with a log line.
+     */
     async getNFCData(tagid: string = data.result): Promise<void> {
+      const mine = ++lookups;
       const env = await findNfcSeal(tagid);
       if (!env || !alive) return;
+      if (mine !== lookups || platform.nav.top() !== entry) {
+        platform.log.log(`nfc home: the look-up of ${tagid} answered after the operator moved on; dropped`);
+        return;
+      }
       if (env.kind !== 'success') {
         showEnvelopeFailure(env);
         return;
@@ -71,6 +82,8 @@ export function createNfcHomeModel(entry: PageEntry) {
         platform.dialogs.showToast({ title: NFC_SEAL_TEXTS.notSealed, icon: 'none', mask: true });
         return;
       }
+      // Pushed at once, before the page's module may still be loading: a later answer finds the home covered.
+      lookups++;
       await platform.nav.navigateTo(buildUrl(NFC_ROUTES.verify, { NFCData: row }));
     },
   };

@@ -101,12 +101,12 @@ describe('NFC sealing', () => {
   });
 
   it.each<[string, string[], unknown[]]>([
-    ['status 1', ['', '该铅封已经施封过了'], [{ number: '04DEAD', status: 1 }]],
-    ['status "2"', ['', '该铅封已经验证过了'], [{ number: '04DEAD', status: '2', yanzhenCount: 3 }]],
+    ['status 1', ['该铅封已经施封过了'], [{ number: '04DEAD', status: 1 }]],
+    ['status "2"', ['该铅封已经验证过了'], [{ number: '04DEAD', status: '2', yanzhenCount: 3 }]],
     ['status 3', ['The seal is in an unknown state and cannot be sealed'], [{ number: '04DEAD', status: 3 }]],
     ['no status', ['The seal is in an unknown state and cannot be sealed'], [{ number: '04DEAD' }]],
     ['a row that is not a record', ['The seal is in an unknown state and cannot be sealed'], ['04DEAD']],
-  ])('a held tag of %s is refused with the toasts %j and nothing is written', async (_name, toasts, found) => {
+  ])('a held tag of %s is refused with the toasts %j (no tick) and nothing is written', async (_name, toasts, found) => {
     const m = await toSealPage();
     serve(kit, { [FIND]: page(found) });
     await m.changeNfc({ tagid: '04DEAD' });
@@ -185,6 +185,71 @@ describe('NFC sealing', () => {
     await m.openNfc();
     expect(m.reader.state.shown).toBe(false);
     expect(kit.fp.dialogs.lastToast()).toEqual({ title: 'NFC of iPhone does not work', icon: 'none' });
+  });
+});
+
+describe('a seal under way', () => {
+  const DROPPED = 'The tag was not taken, please present it again';
+
+  it.each([
+    ['the look-up', () => ({ [FIND]: () => held().answer })],
+    ['the write', () => ({ [FIND]: page([]), [WRITE]: () => held().answer })],
+  ])('Submit keeps the reader closed while %s is under way', async (_name, answers) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const m = await toSealPage();
+    serve(kit, answers());
+    vi.advanceTimersByTime(1000);
+    void m.changeNfc({ tagid: 'AA' });
+    await flush();
+    await m.openNfc();
+    expect([m.reader.state.shown, kit.fp.nav.overlayCount()]).toEqual([false, 0]);
+  });
+
+  it.each([
+    ['while the look-up is under way', 1000, () => held().answer],
+    ['300 ms after the last accepted one', 300, () => page([{ status: 1 }])],
+  ])('a read dropped %s says so in a toast', async (_name, gap, lookUp) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const m = await toSealPage();
+    serve(kit, { [FIND]: lookUp });
+    void m.changeNfc({ tagid: 'AA' });
+    await flush();
+    vi.advanceTimersByTime(gap);
+    await m.changeNfc({ tagid: 'BB' });
+    expect(kit.sent(FIND).filter((s) => s.body.searchType === 1).map((s) => s.body.name)).toEqual(['AA']);
+    expect(kit.fp.dialogs.toasts).toContainEqual({ title: DROPPED, icon: 'none' });
+  });
+
+  it('a free tag whose write fails shows the failure alone, no tick', async () => {
+    const m = await toSealPage();
+    serve(kit, { [FIND]: page([]), [WRITE]: fail('写入失败') });
+    await m.changeNfc({ tagid: 'AA' });
+    expect(kit.fp.dialogs.toasts.map((t) => t.title)).toEqual(['写入失败']);
+  });
+
+  it('a write saved after the operator left the page shows its tick and opens no result page', async () => {
+    const m = await toSealPage();
+    const h = held();
+    serve(kit, { [FIND]: page([]), [WRITE]: () => h.answer });
+    const pending = m.changeNfc({ tagid: 'AA' });
+    await flush();
+    kit.fp.nav.backKey();
+    expect(kit.fp.dialogs.toasts).toEqual([]);
+    h.release(ok(null));
+    await pending;
+    await flush();
+    expect(kit.stack()).toEqual([HOME, DEPOTS, PLATES]);
+    expect(kit.fp.dialogs.toasts).toEqual([{ title: '', icon: 'success' }]);
+  });
+
+  it('the reader closes when a page is pushed over the seal page, and takes no tag there', async () => {
+    const m = await toSealPage();
+    await m.openNfc();
+    expect(m.reader.state.shown).toBe(true);
+    await kit.fp.nav.navigateTo(RESULT);
+    expect([m.reader.state.shown, kit.fp.nav.overlayCount(), kit.fp.nfc.listeners()]).toEqual([false, 0, 0]);
+    expect(kit.fp.nfc.feed(NFC_ACTIONS.tag, [0xaa])).toBe(false);
+    expect(kit.sent(WRITE)).toEqual([]);
   });
 });
 

@@ -32,7 +32,7 @@ export function createNfcSealModel(entry: PageEntry) {
   const data = reactive({
     /** A look-up or a write is under way. */
     pending: false,
-    /** A tag was sealed: nothing more until the page shows again. */
+    /** A tag was sealed and its result page is opening: no reader, no read. */
     done: false,
   });
   const reader = createNfcReader((tagid) => void model.changeNfc({ tagid }), entry);
@@ -49,18 +49,20 @@ export function createNfcSealModel(entry: PageEntry) {
       return store.currentPlatenumber;
     },
 
-    /** Every show takes the next tag, after "Continue Seal" too. */
-    onShow() {
-      data.done = false;
-    },
-
     onUnload() {
       alive = false;
       reader.close();
     },
 
-    /** Submit (and "Continue Seal" from the result page): the reader, once a depot and a vehicle are chosen. */
+    /**
+     * Submit (and "Continue Seal" from the result page): the reader, once a depot and a vehicle are chosen.
+     * Not while a tag is looked up or written, nor once it is sealed: that tag's result page is on its way.
+     */
     async openNfc(): Promise<void> {
+      if (data.pending || data.done) {
+        platform.log.log('nfc seal: the reader stays closed while a seal is under way');
+        return;
+      }
       if (store.currentOilnumber === '') {
         platform.dialogs.showToast({ title: t('nfc_depot_missing'), icon: 'none' });
         return;
@@ -76,17 +78,18 @@ export function createNfcSealModel(entry: PageEntry) {
       await reader.open();
     },
 
-    /** A tag read: dropped while busy or too soon after the last accepted read, else looked up. */
+    /**
+     * A tag read: dropped while busy or too soon after the last accepted read, else looked up. The reader
+     * closes with each read, so a dropped read says so: the operator presents the tag again.
+     */
     async changeNfc(e: { tagid: string }): Promise<void> {
-      if (data.pending || data.done) {
-        platform.log.error(`nfc seal: read of ${e.tagid} dropped while a seal is under way`);
-        return;
-      }
+      const dropped = (why: string) => {
+        platform.log.error(`nfc seal: read of ${e.tagid} dropped ${why}`);
+        platform.dialogs.showToast({ title: t('nfc_read_dropped'), icon: 'none' });
+      };
+      if (data.pending || data.done) return dropped('while a seal is under way');
       const now = platform.clock.now();
-      if (now - lastRead < REPEAT_MS) {
-        platform.log.error(`nfc seal: read of ${e.tagid} dropped, ${now - lastRead} ms after the last one`);
-        return;
-      }
+      if (now - lastRead < REPEAT_MS) return dropped(`${now - lastRead} ms after the last one`);
       lastRead = now;
       data.pending = true;
       try {
@@ -104,18 +107,22 @@ export function createNfcSealModel(entry: PageEntry) {
         showEnvelopeFailure(env);
         return;
       }
+      // The tick waits for the write: a look-up alone has sealed nothing.
       const verdict = sealVerdict(firstRow(env));
       if (verdict === 'unknown') {
         platform.dialogs.showToast({ title: t('nfc_unknown_status'), icon: 'none', mask: true });
         return;
       }
-      platform.dialogs.showToast({ title: '', icon: 'success' });
       if (verdict === 'sealed') platform.dialogs.showToast({ title: NFC_SEAL_TEXTS.alreadySealed, icon: 'none', mask: true });
       else if (verdict === 'verified') platform.dialogs.showToast({ title: NFC_SEAL_TEXTS.alreadyVerified, icon: 'none', mask: true });
       else await model.seal(tagid);
     },
 
-    /** The write: status 1 with the chosen depot and vehicle; success opens the result page. */
+    /**
+     * The write: status 1 with the chosen depot and vehicle. Success shows the tick, also when the operator
+     * has left the page meanwhile (the seal is on the server), and opens the result page while this page
+     * is still there.
+     */
     async seal(tagid: string): Promise<void> {
       const env = await postForSuccess(
         { status: 1, nfcid: tagid, searchType: NFC_TABLE.seals, oilnumber: store.currentOilnumber, platenumber: store.currentPlatenumber },
@@ -124,9 +131,16 @@ export function createNfcSealModel(entry: PageEntry) {
         '',
         'wlfd',
       );
-      if (!env || !alive) return;
+      if (!env) return;
+      platform.dialogs.showToast({ title: '', icon: 'success' });
+      if (!alive) return;
       data.done = true;
-      await platform.nav.navigateTo(buildUrl(NFC_ROUTES.result));
+      try {
+        await platform.nav.navigateTo(buildUrl(NFC_ROUTES.result));
+      } finally {
+        // The result page covers this one now; its "Continue Seal" opens the reader again.
+        data.done = false;
+      }
     },
   };
   return model;

@@ -108,7 +108,7 @@ describe('the verify page', () => {
     expect(kit.sent('device/nfcoperlog/update')).toHaveLength(1);
   });
 
-  it('a saved answer that arrives after the operator stepped back neither opens the reader nor steps back again', async () => {
+  it('a saved answer that arrives after the operator stepped back shows its tick but neither opens the reader nor steps back again', async () => {
     const { home, m } = await openVerify();
     const h = held();
     serve(kit, { 'device/nfcoperlog/update': () => h.answer });
@@ -119,7 +119,7 @@ describe('the verify page', () => {
     await pending;
     expect(kit.stack()).toEqual([HOME]);
     expect(home.reader.state.shown).toBe(false);
-    expect(kit.fp.dialogs.toasts).toEqual([]);
+    expect(kit.fp.dialogs.toasts).toEqual([{ title: '', icon: 'success' }]);
   });
 
   it.each([

@@ -30,6 +30,8 @@ export function createVerifyModel(_entry: PageEntry) {
     loaded: false,
     record: { number: '', status: '', yanzhenCount: 0, oilnumber: '', platenumber: '', oper_name: '', start_time: '' } as VerifyRecord,
     submitting: false,
+    /** The check was saved. */
+    done: false,
   });
   const stateText = computed(() => (data.loaded ? verifyStateText(data.record) : ''));
   let alive = true;
@@ -74,9 +76,9 @@ export function createVerifyModel(_entry: PageEntry) {
       clock = null;
     },
 
-    /** Writes the check (whatever the record's status); one write at a time. */
+    /** Writes the check (whatever the record's status); one write at a time, none after a saved one. */
     async submit(): Promise<void> {
-      if (!data.loaded || data.submitting) return;
+      if (!data.loaded || data.submitting || data.done) return;
       data.submitting = true;
       const r = data.record;
       const env = await postForSuccess(
@@ -86,12 +88,14 @@ export function createVerifyModel(_entry: PageEntry) {
         '',
         'wlfd',
       );
-      if (!alive) return;
       if (!env) {
         data.submitting = false;
         return;
       }
-      model.continueVerify();
+      // Saved: a second write from this page would be a second verification.
+      data.done = true;
+      // Left meanwhile (the back key while the write was under way): the tick still says it was saved.
+      if (alive) model.continueVerify();
       platform.dialogs.showToast({ title: '', icon: 'success' });
     },
 

@@ -56,6 +56,18 @@ async function photoAndSubmit(page: SealPageModel) {
 
 const write = (path: string) => kit.sent(path)[0]!.body;
 
+/** A photo, then a submission whose answer is held, then the step back off the page. */
+async function submitThenLeave(page: SealPageModel) {
+  kit.fp.media.picks.push(PICK);
+  await page.pickPhoto();
+  const h = held();
+  serve(kit, { 'locker/add': () => h.answer });
+  const pending = page.submit();
+  await flush();
+  kit.fp.nav.navigateBack(1);
+  return { h, pending };
+}
+
 beforeEach(() => setUp());
 afterEach(() => vi.useRealTimers());
 
@@ -301,6 +313,49 @@ describe('seal page: submission', () => {
     expect(kit.fp.dialogs.toasts.at(-1)?.title).toBe('Must upload pictures');
   });
 
+  it.each([
+    ['saved: its tick, and the photo is used up', ok(null), [{ title: '', icon: 'success' }], ''],
+    ['refused: its text, and the photo stays', fail('已解封'), [{ title: '已解封', icon: 'none', mask: true }], 'org\\1.png'],
+  ])('a record answered after the operator left is still reported (%s), with no step back', async (_name, answer, toasts, pathAfter) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const page = await open('SF');
+    const { h, pending } = await submitThenLeave(page);
+    kit.fp.dialogs.toasts.length = 0;
+    h.release(answer);
+    await pending;
+    await vi.advanceTimersByTimeAsync(SEAL_BACK_MS);
+    expect(kit.fp.dialogs.toasts).toEqual(toasts);
+    expect(page.photo.myFilePath).toBe(pathAfter);
+    expect(kit.stack()).toEqual([HOME]);
+  });
+
+  it('a late saved answer of a visit left leaves the next visit\'s new photo in place', async () => {
+    let page = await open('SF');
+    const { h, pending } = await submitThenLeave(page);
+    page = await open('SF');
+    kit.fp.http.uploadHandler = () => ok({ filePath: 'org\\2.png' });
+    kit.fp.media.picks.push(PICK);
+    await page.pickPhoto();
+    h.release(ok(null));
+    await pending;
+    expect(page.photo.myFilePath).toBe('org\\2.png');
+  });
+
+  it('a photo upload that ends after its page was left takes no tick and no path', async () => {
+    const page = await open('SF');
+    const h = held();
+    kit.fp.http.uploadHandler = () => h.answer;
+    kit.fp.media.picks.push(PICK);
+    const picking = page.pickPhoto();
+    await flush();
+    kit.fp.nav.backKey();
+    h.release(STORED);
+    await picking;
+    expect(kit.fp.dialogs.toasts).toEqual([]);
+    expect(page.photo.myFilePath).toBe('');
+    expect(kit.fp.dialogs.loading).toBeNull();
+  });
+
   it('a visit left without submitting leaves no photo for the next one', async () => {
     let page = await open('SF');
     kit.fp.media.picks.push(PICK);
@@ -322,7 +377,7 @@ describe('seal page: permission banners (Android)', () => {
     const l = (kit.fp.permissions as any);
     expect(l.listenerCount()).toBe(1);
     setLocale('zh-Hans');
-    expect(page.photoBannerTexts.body).toBe('APP正在申请手机存储权限，用于上传铅封照片，允许或拒绝均不会获取任何隐私信息。');
+    expect(page.banners.photoTexts.body).toBe('APP正在申请手机存储权限，用于上传铅封照片，允许或拒绝均不会获取任何隐私信息。');
     kit.fp.permissions.prompt = true;
     kit.fp.permissions.hold = true;
     const asking = kit.fp.permissions.request(perms[0]);

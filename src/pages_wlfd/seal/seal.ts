@@ -7,13 +7,11 @@ import type { PageEntry } from '@/platform/nav';
 import { buildUrl } from '@/platform/url';
 import { t } from '@/locales';
 import { myVar } from '@/state';
-import { getAddress } from '@/services/address';
 import { formatLocal } from '@/services/dates';
 import { createHeldPosition, locatePhone } from '@/services/locate';
-import { scanQRcode, type BannerTexts } from '@/services/scan';
+import { scanQRcode } from '@/services/scan';
 import { LOGISTICS_PICKER } from '@/services/seal-home';
-import { createSealPhoto } from '@/services/seal-photo';
-import { createSealSubmit, locationBannerTexts, photoBannerTexts, sealValue, watchSealBanners } from '@/services/seal-operation';
+import { createSealOperation, sealOperationFields, sealValue } from '@/services/seal-operation';
 import { transportState } from '@/services/seal-search';
 import { FETCH_FAILED, isSealFlag, SEAL_FLAGS, type SealFlag } from '@/services/seal-records';
 import { isRecord, textOf } from '@/services/values';
@@ -42,22 +40,14 @@ const held = position.held;
 export const resetSealPosition = position.reset;
 
 export function createSealPageModel(entry: PageEntry) {
-  const photo = createSealPhoto('wlfd');
   const data = reactive({
     flag: '' as SealFlag | '',
     mapData: { rfid: '' } as MapData,
-    /** The looked-up address; null while the prompt shows. */
-    address: null as string | null,
-    photoBanner: false,
-    locationBanner: false,
-    submitting: false,
-    /** Saved: nothing more is sent from this visit. */
-    done: false,
+    ...sealOperationFields(),
   });
-  let alive = true;
+  const op = createSealOperation({ kind: 'wlfd', data, held, emptyText: FETCH_FAILED });
+  const photo = op.photo;
   let clock: number | null = null;
-  let stopBanner: () => void = () => undefined;
-  const submission = createSealSubmit({ photo, state: data, alive: () => alive, emptyText: FETCH_FAILED });
 
   const leave = () => {
     platform.dialogs.showToast({ title: t('publicTxt.failMsg.seachDataFailMsg'), icon: 'none' });
@@ -78,24 +68,21 @@ export function createSealPageModel(entry: PageEntry) {
       return data.flag === 'SF';
     },
     get addressText() {
-      return data.address ?? t('map.click-to-get-address');
+      return op.addressText;
     },
     get transportText() {
       return transportState(data.mapData.travelPosition);
     },
-    get photoBannerTexts(): BannerTexts {
-      return photoBannerTexts();
-    },
-    get locationBannerTexts(): BannerTexts {
-      return locationBannerTexts();
+    get banners() {
+      return op.banners;
     },
     text: (name: string) => textOf(data.mapData[name]),
 
     onLoad(query: Record<string, any>) {
-      stopBanner = watchSealBanners(data);
+      op.start();
       const record = query.sealInfo;
       if (!isSealFlag(query.flag) || (record !== undefined && !isRecord(record))) {
-        alive = false;
+        op.end();
         leave();
         return;
       }
@@ -108,7 +95,7 @@ export function createSealPageModel(entry: PageEntry) {
 
     /** Every show starts the one clock afresh. */
     onShow() {
-      if (!alive) return;
+      if (!op.alive()) return;
       stopClock();
       const tick = () => (data.mapData.start_time = formatLocal(platform.clock.now()));
       tick();
@@ -116,17 +103,11 @@ export function createSealPageModel(entry: PageEntry) {
     },
 
     onUnload() {
-      alive = false;
       stopClock();
-      stopBanner();
-      submission.dispose();
+      op.end();
     },
 
-    /** The address of the phone's position as held now (WGS-84, as received), without an indicator. */
-    async getAddress(): Promise<void> {
-      const text = await getAddress({ caller: 'seal', lat: held.currentLatitude, lon: held.currentLongitude }, { loading: false });
-      if (text !== null && alive) data.address = text;
-    },
+    getAddress: () => op.getAddress(),
 
     /** SF only: the vehicle, carrier or sealing-position picker. */
     openPicker(mode: 'car' | 'carrier' | 'position'): void {
@@ -146,7 +127,7 @@ export function createSealPageModel(entry: PageEntry) {
       if (!model.isSF) return;
       await scanQRcode(
         (text) => {
-          if (alive) data.mapData.rfid_number = text;
+          if (op.alive()) data.mapData.rfid_number = text;
         },
         { album: true },
       );
@@ -160,7 +141,7 @@ export function createSealPageModel(entry: PageEntry) {
     async submit(): Promise<void> {
       const flag = data.flag;
       if (!isSealFlag(flag)) return;
-      await submission.run(() => {
+      await op.submit(() => {
         const { path, status } = SEAL_FLAGS[flag].logistics;
         const m = data.mapData;
         const body: Record<string, unknown> = {

@@ -2,10 +2,26 @@
 // loads with its first use, not with the app.
 import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
-import type { Dialogs, LoadingOptions, ToastOptions } from '../types';
+import type { Dialogs, LoadingOptions, ToastIcon, ToastOptions } from '../types';
 import type { PageEntry } from '../nav';
 import { platform } from '../index';
 import { loadOnce } from '../deferred';
+
+/**
+ * The spinner of a "loading" toast: three quarters of a ring in the ionicons' own form (their class names
+ * give it the icon's colour and stroke width); the toast's style turns it.
+ */
+export const SPINNER_ICON =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
+  "<path d='M256 64a192 192 0 1 1-192 192' stroke-linecap='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
+
+/** The icon a toast draws: a tick for success, a cross for an error, a spinner while loading; none for the others. */
+export function toastIcon(icon: ToastIcon | undefined): string | undefined {
+  if (icon === 'success') return checkmarkCircleOutline;
+  if (icon === 'error') return closeCircleOutline;
+  if (icon === 'loading') return SPINNER_ICON;
+  return undefined;
+}
 
 export interface DialogTexts {
   confirm: () => string;
@@ -101,7 +117,7 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
       const previous = toast;
       toast = null;
       void previous?.dismiss();
-      const icon = o.icon === 'success' ? checkmarkCircleOutline : o.icon === 'error' ? closeCircleOutline : undefined;
+      const icon = toastIcon(o.icon);
       void defineOverlay.toast()
         .then(() =>
           toastController.create({
@@ -109,7 +125,8 @@ export function ionicDialogs(texts: DialogTexts): Dialogs {
             icon,
             duration: o.duration ?? 1500,
             position: 'middle',
-            cssClass: ['app-toast', o.icon && o.icon !== 'none' ? `app-toast-${o.icon}` : 'app-toast-text', o.mask ? 'app-toast-mask' : ''],
+            // A toast with an icon is a small box in the middle, the icon above its text (app-toast-icon).
+            cssClass: ['app-toast', icon ? `app-toast-icon app-toast-${o.icon}` : 'app-toast-text', o.mask ? 'app-toast-mask' : ''],
             animated: false,
           }),
         )

@@ -210,7 +210,9 @@ export function createInspectionModel(entry: PageEntry) {
           '',
           'wlfd',
         );
-        if (!env || !alive) return;
+        // The answer is shown also when the operator has left meanwhile: a saved inspection gets its tick,
+        // a refused one its text; only the step back is this page's.
+        if (!env) return;
         if (env.kind === 'empty') {
           platform.dialogs.showToast({ title: QR_TEXTS.fetchFailed, icon: 'none', mask: true });
           return;
@@ -221,6 +223,7 @@ export function createInspectionModel(entry: PageEntry) {
         }
         data.done = true;
         platform.dialogs.showToast({ title: '', icon: 'success' });
+        if (!alive) return;
         backTimer = platform.clock.setTimeout(() => {
           backTimer = null;
           if (alive) platform.nav.navigateBack(1);

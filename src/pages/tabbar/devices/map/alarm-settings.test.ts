@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pages } from '@/app/pages-control';
 import { buildUrl } from '@/platform/url';
 import { globalData, myVar } from '@/state';
+import { oneSaveCases } from '../../../../../tests/support/save-cases';
 import { advance, EMPTY, fail, ok, REJECTED, settle, setUpMonitoring, type MonitoringKit } from '../../../../../tests/support/monitoring-kit';
 import { offeredReceiveTypes, phoneListFault, type AlarmSettingsModel } from './alarm-settings';
 
@@ -154,6 +155,8 @@ describe('load and save', () => {
     expect(kit.stack()).toEqual([MAP, ROUTE]);
     expect(m.data.mail_box).toBe('typed');
   });
+
+  oneSaveCases(() => kit, open, 'deviceAlarmConfig/update');
 
   it('leaving before the delayed back cancels it', async () => {
     const m = await open();

@@ -9,6 +9,7 @@ import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';
 import { globalData, myVar } from '@/state';
+import { oneSaveAtATime } from '@/services/one-save';
 import { timerSet } from '@/services/timer-set';
 import { isRecord, textOf } from '@/services/values';
 import View from './alarm-settings.vue';
@@ -61,6 +62,7 @@ export function createAlarmSettingsModel(entry: PageEntry) {
   });
   let alive = false;
   const timers = timerSet();
+  const saves = oneSaveAtATime();
   const backLater = () =>
     timers.after(BACK_AFTER_MS, () => {
       if (alive) platform.nav.navigateBack(1);
@@ -113,41 +115,47 @@ export function createAlarmSettingsModel(entry: PageEntry) {
       data.isMail = row.is_mail_config === 'start';
     },
 
-    async confirm() {
-      const is_phone_config = data.isPhone ? 'start' : 'no_start';
-      const is_mail_config = data.isMail ? 'start' : 'no_start';
-      if (data.receive_type === '') {
-        platform.dialogs.showToast({ title: t('alarm-settings.type-null'), icon: 'error' });
-        return;
-      }
-      if (data.isPhone) {
-        const fault = phoneListFault(data.phone);
-        if (fault) {
-          platform.dialogs.showToast({ title: t(fault), icon: 'none' });
-          return;
-        }
-      }
-      const body = {
-        id: data.id,
-        device_repertory_id: data.deviceId,
-        receive_type: data.receive_type,
-        is_mail_config,
-        is_phone_config,
-        mail_box: data.mail_box,
-        phone: data.phone,
-        language: data.language,
-      };
-      const env = await postEnvelope(body, 'deviceAlarmConfig/update', true);
-      if (!env || !alive) return;
-      if (env.kind === 'success') platform.dialogs.showToast({ title: '', icon: 'success' });
-      else showEnvelopeFailure(env);
-      backLater();
-    },
+    /** Saves the record: one save at a time, and none after a saved one (the page then steps back). */
+    confirm: () => saves.run(save),
 
     back() {
       platform.nav.navigateBack(1);
     },
   };
+
+  /** Checks and posts the record; true once it is saved. */
+  async function save(): Promise<boolean> {
+    const is_phone_config = data.isPhone ? 'start' : 'no_start';
+    const is_mail_config = data.isMail ? 'start' : 'no_start';
+    if (data.receive_type === '') {
+      platform.dialogs.showToast({ title: t('alarm-settings.type-null'), icon: 'error' });
+      return false;
+    }
+    if (data.isPhone) {
+      const fault = phoneListFault(data.phone);
+      if (fault) {
+        platform.dialogs.showToast({ title: t(fault), icon: 'none' });
+        return false;
+      }
+    }
+    const body = {
+      id: data.id,
+      device_repertory_id: data.deviceId,
+      receive_type: data.receive_type,
+      is_mail_config,
+      is_phone_config,
+      mail_box: data.mail_box,
+      phone: data.phone,
+      language: data.language,
+    };
+    const env = await postEnvelope(body, 'deviceAlarmConfig/update', true);
+    if (!env || !alive) return false;
+    const saved = env.kind === 'success';
+    if (saved) platform.dialogs.showToast({ title: '', icon: 'success' });
+    else showEnvelopeFailure(env);
+    backLater();
+    return saved;
+  }
   return model;
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pages } from '@/app/pages-control';
 import { buildUrl } from '@/platform/url';
 import type { HttpAnswer } from '@/platform';
+import { oneSaveCases } from '../../../../../tests/support/save-cases';
 import { advance, fail, ok, REJECTED, settle, setUpMonitoring, type MonitoringKit } from '../../../../../tests/support/monitoring-kit';
 import type { DeviceSettingsModel } from './device-settings';
 
@@ -133,6 +134,8 @@ describe('saving', () => {
     expect(kit.stack()).toEqual([MAP, ROUTE]);
     expect(m.data.record!.sim_card).toBe('typed');
   });
+
+  oneSaveCases(() => kit, open, 'device/repertory/update');
 
   it('leaving before the delayed back cancels it', async () => {
     const m = await open();

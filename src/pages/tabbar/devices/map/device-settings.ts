@@ -9,6 +9,7 @@ import { rowsOf } from '@/common/envelope';
 import { platform } from '@/platform';
 import type { PageEntry } from '@/platform/nav';
 import { t } from '@/locales';
+import { oneSaveAtATime } from '@/services/one-save';
 import { timerSet } from '@/services/timer-set';
 import { isRecord, textOf } from '@/services/values';
 import View from './device-settings.vue';
@@ -52,6 +53,7 @@ export function createDeviceSettingsModel(entry: PageEntry) {
   });
   let alive = false;
   const timers = timerSet();
+  const saves = oneSaveAtATime();
 
   const model = {
     flag: '',
@@ -101,35 +103,40 @@ export function createDeviceSettingsModel(entry: PageEntry) {
       if (env && alive) data.types.push(...optionsOf(rowsOf(env), 'device_type_name'));
     },
 
-    async confirm() {
-      const r = data.record;
-      if (!r || r.device_name === '' || data.typeId === '' || data.orgId === '') {
-        platform.dialogs.showToast({ title: t('setting-tip'), icon: 'none' });
-        return;
-      }
-      const body = {
-        id: r.id,
-        sn: r.sn,
-        device_name: r.device_name,
-        deviceType_id: data.typeId,
-        factoryId: r.factoryId,
-        sim_card: r.sim_card,
-        orgId: data.orgId,
-        describeTxt: r.describeTxt,
-        subjectName: r.subjectName,
-      };
-      const env = await postForSuccess(body, 'device/repertory/update', true);
-      if (!env || !alive) return;
-      platform.dialogs.showToast({ title: '', icon: 'success' });
-      timers.after(BACK_AFTER_MS, () => {
-        if (alive) platform.nav.navigateBack(1);
-      });
-    },
+    /** Saves the record: one save at a time, and none after a saved one (the page then steps back). */
+    confirm: () => saves.run(save),
 
     back() {
       platform.nav.navigateBack(1);
     },
   };
+
+  /** Checks and posts the record; true once it is saved. */
+  async function save(): Promise<boolean> {
+    const r = data.record;
+    if (!r || r.device_name === '' || data.typeId === '' || data.orgId === '') {
+      platform.dialogs.showToast({ title: t('setting-tip'), icon: 'none' });
+      return false;
+    }
+    const body = {
+      id: r.id,
+      sn: r.sn,
+      device_name: r.device_name,
+      deviceType_id: data.typeId,
+      factoryId: r.factoryId,
+      sim_card: r.sim_card,
+      orgId: data.orgId,
+      describeTxt: r.describeTxt,
+      subjectName: r.subjectName,
+    };
+    const env = await postForSuccess(body, 'device/repertory/update', true);
+    if (!env || !alive) return false;
+    platform.dialogs.showToast({ title: '', icon: 'success' });
+    timers.after(BACK_AFTER_MS, () => {
+      if (alive) platform.nav.navigateBack(1);
+    });
+    return true;
+  }
   return model;
 }
 

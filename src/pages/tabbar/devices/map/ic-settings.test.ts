@@ -174,10 +174,23 @@ describe('replies', () => {
     expect(titles()).toEqual([TIMED_OUT]);
   });
 
-  it('leaving the page ends its time-out and its listening', async () => {
+  it('a late read reply after a timed-out read and a timed-out write fills the rows without a Success', async () => {
     const m = await open();
     await m.read('seal');
+    await advance(15000);
+    await m.issueTyped('black');
+    await advance(15000);
+    reply('sealGet', { code: 1000, list: ['A1', 'B2'] });
+    expect(labels(m.data.sealIcCardArr)).toEqual(['A1', 'B2']);
+    expect(titles()).toEqual([TIMED_OUT, TIMED_OUT]);
+  });
+
+  it('leaving the page ends its time-out, its listening and the wait’s mask', async () => {
+    const m = await open();
+    await m.read('seal');
+    expect(kit.fp.dialogs.loading).toEqual({ title: '', mask: true });
     kit.fp.nav.navigateBack(1);
+    expect(kit.fp.dialogs.loading).toBeNull();
     await advance(20000);
     reply('sealPut', { code: 1000 });
     expect(titles()).toEqual([]);

@@ -249,16 +249,31 @@ describe('issue and wait', () => {
     expect(titles()).toEqual(['Success', TIMED_OUT]);
   });
 
-  it('leaving during a wait shows no time-out later; a page opened again shows one toast per reply', async () => {
+  it('leaving during a wait shows no time-out later and takes the wait’s mask down; a page opened again shows one toast per reply', async () => {
     let m = await open();
     await m.getData();
+    expect(kit.fp.dialogs.loading).toEqual({ title: '', mask: true });
     kit.fp.nav.navigateBack(1);
+    expect(kit.fp.dialogs.loading).toBeNull();
     await advance(20000);
     expect(titles()).toEqual([]);
     m = await open();
     await m.getData();
     reply('infoPut', FULL_INFO);
     expect(titles()).toEqual(['Success']);
+  });
+
+  it('a late read reply after a timed-out read and an answered set fills the fields without a Success', async () => {
+    const m = await open();
+    await m.getData();
+    await advance(15000);
+    m.data.vibrationValue = '3';
+    await m.send('vrtPut');
+    reply('vrtPut', { code: 1000 });
+    expect(titles()).toEqual([TIMED_OUT, 'Success']);
+    reply('infoPut', FULL_INFO);
+    expect(m.data.BLEName).toBe('BLE001');
+    expect(titles()).toEqual([TIMED_OUT, 'Success']);
   });
 
   it('a reply that overtakes the server’s answer counts for the command: no wait is left behind', async () => {
