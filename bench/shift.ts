@@ -141,7 +141,15 @@ async function settle(page: Page, cdp: CDPSession): Promise<{ heap: number; elem
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const counters = await cdp.send('Memory.getDOMCounters');
-  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  // The least count over 3.5 s: the home tab's notice bar turns every 3 s, and holds two notices while it turns.
+  const elements = await page.evaluate(async () => {
+    let least = Infinity;
+    for (let t = 0; t < 35; t++) {
+      least = Math.min(least, document.getElementsByTagName('*').length);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return least;
+  });
   return { heap: usedSize, elements, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
