@@ -23,7 +23,7 @@ import { buildFrame, openFrame, REPLY_HEAD, requestPlaintext, sealFrame, timesta
 import type { PhaseResult } from './pages/hub';
 import type { TreeRun, TreeStep } from './pages/tree';
 import type { DrawRun } from './pages/maps';
-import type { ThreadFigures } from './pages/watch';
+import { nextFrame, watchMainThread, type ThreadFigures } from './pages/watch';
 import { enterLogistics, enterMonitoring, shiftRun, signIn, type ShiftActivity, type ShiftFigures } from './shift';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -47,6 +47,9 @@ const SHIFT_WARM = 10;
 const SHIFT_RUNS = Math.max(1, Number(process.env.BENCH_SHIFT_RUNS) || 3);
 /** The most the heap may grow over the rounds of one activity, bytes. */
 const SHIFT_HEAP_GOAL = 1024 * 1024;
+const SEAL_RECORDS = 5000;
+const SEAL_SCROLL_FRAMES = 240;
+const SEAL_SCROLL_STEP = 60;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -120,6 +123,7 @@ async function buildAll(): Promise<void> {
           hub: join(ROOT, 'bench/pages/hub.html'),
           tree: join(ROOT, 'bench/pages/tree.html'),
           maps: join(ROOT, 'bench/pages/maps.html'),
+          seals: join(ROOT, 'bench/pages/seals.html'),
         },
       },
     },
@@ -373,6 +377,168 @@ async function benchFences(browser: Browser, base: string): Promise<void> {
   goal('fence map frames while dragging', `${x(fps.median)} the bare map's frame rate (${Math.round(median(app.map((r) => rate(r.drag))))} / ${Math.round(median(bare.map((r) => rate(r.drag))))} per s; ${spread(fps)}; longest gap ${ms(gap)})`, '>= 0.9x', fps.median >= 0.9);
 }
 
+// ---- seal record searches -------------------------------------------------------------------------
+
+const SEAL_SEARCH_PAGES = [
+  { kind: 'logistics', route: 'pages_wlfd/search/search' },
+  { kind: 'measuring', route: 'pages_jlgl/search/search' },
+  { kind: 'nfc', route: 'pages_nfc/search/search' },
+  { kind: 'statistics', route: 'pages/index/statistics/statistics' },
+] as const;
+type SealKind = (typeof SEAL_SEARCH_PAGES)[number]['kind'];
+
+interface SealSearchRun {
+  paging: ThreadFigures;
+  scrolling: ThreadFigures;
+  leaving: ThreadFigures;
+  rows: number;
+  drawn: number;
+}
+
+/** The page's main-thread watch (bench/pages/watch.ts) as `window.__benchWatch`, in a page of the app. */
+async function installWatch(page: Page): Promise<void> {
+  // The functions' own text; `__name` is the name keeper of the TypeScript runner.
+  await page.addInitScript({ content: `var __name = (f) => f;\n${nextFrame.toString()}\n${watchMainThread.toString()}\nwindow.__benchWatch = watchMainThread;` });
+}
+
+/**
+ * Scrolls a box `frames` frames down by `step` px a frame, the way a finger's fling moves it, and answers how
+ * the main thread kept up. The box: the top page's content in the app, the bare list's box otherwise.
+ */
+async function scrollFrames(page: Page, frames: number, step: number, appPage?: string): Promise<ThreadFigures> {
+  return page.evaluate(
+    async ([n, px, at]) => {
+      const content = at ? (document.querySelector(`${at} ion-content`) as any) : null;
+      const box: HTMLElement = content ? await content.getScrollElement() : document.querySelector('.bare-scroller')!;
+      box.scrollTop = 0;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const watch = (window as any).__benchWatch();
+      for (let i = 0; i < n; i++) {
+        box.scrollTop += px;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      return watch.stop();
+    },
+    [frames, step, appPage ?? ''] as const,
+  );
+}
+
+/** Signs the ordinary operator in and enters the logistics system (its seal login serves all four searches). */
+async function sealSession(browser: Browser, appUrl: string, sim: Sim): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page.on('pageerror', (e) => console.error(`  page error: ${e.message}`));
+  await installWatch(page);
+  await page.goto(appUrl);
+  await page.locator('[data-testid="entry-login"]').click();
+  await page.locator('[data-testid=login-account] input').fill('zhangsan');
+  await page.locator('[data-testid=login-password] input').fill('Abc12345');
+  await page.locator('[data-testid="login-submit"]').click();
+  await page.locator('[data-testid="portal-apps"] [data-code="LogisticsAnti-theft"]').click();
+  await page.locator('.app-page[data-route="pages_wlfd/home/home"]').waitFor();
+  return page;
+}
+
+/** One search: opened, paged to its end, scrolled, left; with the texts of its rows for the reference. */
+async function sealSearchRun(page: Page, route: string): Promise<SealSearchRun & { texts: string[][]; stride: number }> {
+  const at = `.app-page[data-route="${route}"]`;
+  await page.evaluate((r) => (window as any).__corvel.nav.navigateTo(r), route);
+  await page.locator(`${at} [data-testid="seal-search-row"]`).first().waitFor();
+  const paging = await page.evaluate(async () => {
+    const watch = (window as any).__benchWatch();
+    const model = (window as any).__corvel.nav.top().model;
+    for (let i = 0; i < 2000 && model.data.loadMore !== 'no_more_data'; i++) {
+      await model.onReachBottom();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }
+    return watch.stop();
+  });
+  const scrolling = await scrollFrames(page, SEAL_SCROLL_FRAMES, SEAL_SCROLL_STEP, at);
+  const shape = await page.evaluate((sel) => {
+    const rows = (window as any).__corvel.nav.top().model.rows as Record<string, unknown>[];
+    const drawn = [...document.querySelectorAll(`${sel} [data-testid="seal-search-row"]`)] as HTMLElement[];
+    const first = drawn[0]!;
+    const lines = first.querySelectorAll('.row-line, .row-head, .row-buttons').length;
+    const stride = first.getBoundingClientRect().height + parseFloat(getComputedStyle(first).marginBottom);
+    const texts = rows.map((r) => Object.entries(r).slice(0, lines).map(([k, v]) => `${k}: ${v ?? ''}`));
+    return { rows: rows.length, drawn: drawn.length, stride, texts };
+  }, at);
+  const leaving = await page.evaluate(async (sel) => {
+    const watch = (window as any).__benchWatch();
+    (window as any).__corvel.nav.navigateBack(1);
+    while (document.querySelector(sel)) await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return watch.stop();
+  }, at);
+  if (process.env.BENCH_DEBUG) console.log(`    ${route}: ${shape.rows} rows in ${Math.round(paging.elapsedMs)} ms, longest task ${Math.round(paging.longestTaskMs)} ms, leaving ${Math.round(leaving.longestTaskMs)} ms`);
+  return { paging, scrolling, leaving, ...shape };
+}
+
+async function bareSealRun(browser: Browser, base: string, texts: string[][], stride: number): Promise<ThreadFigures> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  try {
+    await installWatch(page);
+    await page.goto(`${base}bench/pages/seals.html`);
+    await page.waitForFunction(() => !!window.benchSeals);
+    await page.evaluate(([t, s]) => window.benchSeals.mount(t, s), [texts, stride] as const);
+    return await scrollFrames(page, SEAL_SCROLL_FRAMES, SEAL_SCROLL_STEP);
+  } finally {
+    await page.close();
+  }
+}
+
+async function benchSealSearches(browser: Browser, appUrl: string, base: string, sim: Sim): Promise<void> {
+  await sim.reset({ searchRecords: SEAL_RECORDS });
+  // The installed version is the offered one: no upgrade popup over the portal.
+  sim.setVersionForm('current');
+  try {
+    const app: Record<SealKind, SealSearchRun[]> = { logistics: [], measuring: [], nfc: [], statistics: [] };
+    const bare: Record<SealKind, ThreadFigures[]> = { logistics: [], measuring: [], nfc: [], statistics: [] };
+    const reference = {} as Record<SealKind, { texts: string[][]; stride: number }>;
+    // A first visit warms the app up and gives each search's rows to the reference.
+    const warm = await sealSession(browser, appUrl, sim);
+    for (const { kind, route } of SEAL_SEARCH_PAGES) {
+      const r = await sealSearchRun(warm, route);
+      reference[kind] = { texts: r.texts, stride: r.stride };
+    }
+    await warm.close();
+    for (let i = 0; i < RUNS; i++) {
+      for (const { kind } of SEAL_SEARCH_PAGES) bare[kind].push(await bareSealRun(browser, base, reference[kind].texts, reference[kind].stride));
+      const page = await sealSession(browser, appUrl, sim);
+      try {
+        for (const { kind, route } of SEAL_SEARCH_PAGES) {
+          const { texts: _t, stride: _s, ...r } = await sealSearchRun(page, route);
+          app[kind].push(r);
+        }
+      } finally {
+        await page.close();
+      }
+    }
+    const rate = (f: ThreadFigures) => (f.frames / f.elapsedMs) * 1000;
+    console.log(`\nSeal record searches: ${SEAL_RECORDS} records of each kind, paged to the end (15 a page), scrolled ${SEAL_SCROLL_FRAMES} frames, left; ${RUNS} runs per side`);
+    for (const { kind } of SEAL_SEARCH_PAGES) {
+      const runs = app[kind];
+      console.log(`  ${kind}: ${runs[0]!.rows} rows, ${median(runs.map((r) => r.drawn))} drawn; paging ${ms(median(runs.map((r) => r.paging.elapsedMs)))}`);
+      const longest = runs.map((r) => Math.max(r.paging.longestTaskMs, r.leaving.longestTaskMs));
+      const worst = median(longest);
+      goal(
+        `${kind} search longest task, paging to the end and leaving`,
+        `${task(worst)} (paging ${task(median(runs.map((r) => r.paging.longestTaskMs)))}, longest frame gap ${ms(median(runs.map((r) => r.paging.longestFrameGapMs)))}; leaving ${task(median(runs.map((r) => r.leaving.longestTaskMs)))})`,
+        '<= 100 ms',
+        worst <= 100,
+      );
+      const fps = paired(runs.map((r) => rate(r.scrolling)), bare[kind].map(rate));
+      goal(
+        `${kind} search frame rate while scrolling`,
+        `${x(fps.median)} a bare windowed list of the same rows (${Math.round(median(runs.map((r) => rate(r.scrolling))))} / ${Math.round(median(bare[kind].map(rate)))} per s; ${spread(fps)}; longest gap ${ms(median(runs.map((r) => r.scrolling.longestFrameGapMs)))})`,
+        '>= 0.9x',
+        fps.median >= 0.9,
+      );
+    }
+  } finally {
+    await sim.reset();
+  }
+}
+
 // ---- a long shift ----------------------------------------------------------------------------------
 
 const SHIFT_ACTIVITIES: { activity: ShiftActivity; what: string }[] = [
@@ -385,7 +551,7 @@ const SHIFT_ACTIVITIES: { activity: ShiftActivity; what: string }[] = [
 /** One shift in a fresh browser context: the plain page and the monitoring activities, then the seal ones. */
 async function shiftShift(browser: Browser, appUrl: string, sim: Sim): Promise<Record<ShiftActivity | 'plainSeal', ShiftFigures>> {
   // Fresh seeds, and the installed version as the newest (no upgrade prompt).
-  sim.reset();
+  await sim.reset();
   sim.setVersionForm('current');
   const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 }, geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] });
   const page = await context.newPage();
@@ -510,7 +676,7 @@ async function main(): Promise<void> {
   try {
     if (want('codec')) benchCodec();
     if (want('signing')) benchSigning();
-    if (!['entry', 'hub', 'tree', 'tracks', 'fences', 'shift'].some(want)) return;
+    if (!['entry', 'hub', 'tree', 'tracks', 'fences', 'seals', 'shift'].some(want)) return;
     // The app is built for this run's simulator: a simulator build follows the ports of SIM_*_PORT.
     const ports = { main: await freePort(), seal: await freePort(), mqtt: await freePort() };
     Object.assign(process.env, { SIM_MAIN_PORT: String(ports.main), SIM_SEAL_PORT: String(ports.seal), SIM_MQTT_PORT: String(ports.mqtt) });
@@ -529,6 +695,7 @@ async function main(): Promise<void> {
     if (want('tree')) await benchTree(browser, pages.url);
     if (want('tracks')) await benchTracks(browser, pages.url);
     if (want('fences')) await benchFences(browser, pages.url);
+    if (want('seals')) await benchSealSearches(browser, app.url, pages.url, sim);
     if (want('shift')) await benchShift(browser, app.url, sim);
     console.log(`\nGoals met: ${goalsMet.filter(Boolean).length} of ${goalsMet.length}`);
   } finally {

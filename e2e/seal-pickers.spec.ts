@@ -1,6 +1,6 @@
 // The pickers of a logistics sealing and a measuring sealing, through to the records on the seal server.
 import type { Page } from '@playwright/test';
-import { expect, test, control, enterSealSystem, modalButton, openSealPage, ORDINARY, page$, resetSim, sheetButton, signIn, uploadSealPhoto } from './support';
+import { expect, test, control, enterSealSystem, modalButton, openSealPage, ORDINARY, page$, resetSim, scrollToEnd, sheetButton, signIn, uploadSealPhoto } from './support';
 
 const SEAL = 'pages_wlfd/seal/seal';
 const PICKER = 'pages_wlfd/seal/select-car';
@@ -127,4 +127,23 @@ test('an exception from a vehicle: the home’s vehicle entry, the picker, the s
   await entries(page).filter({ hasText: '沪B10025' }).click();
   await expect(page.locator('ion-toast').last()).toContainText('没有数据');
   await expect(picker(page)).toBeVisible();
+});
+
+test('after a delete on the first page, scrolling on shows every other vehicle once: 27 of 28', async ({ page }) => {
+  await signIn(page, ORDINARY);
+  await enterSealSystem(page, 'LogisticsAnti-theft');
+  await openSealPage(page, `${SEAL}?flag=SF&NfcNo=${NEW_SEAL}`);
+  await page.getByTestId('seal-car').click();
+  await expect(entries(page)).toHaveCount(25);
+  await longPress(page, '沪B10002');
+  await modalButton(page, '确定');
+  await expect(entries(page)).toHaveCount(24);
+  await expect(entries(page).filter({ hasText: '沪B10002' })).toHaveCount(0);
+
+  await scrollToEnd(page, PICKER);
+  await expect(picker(page).getByTestId('picker-more')).toHaveText('没有更多数据了!');
+  const shown = await entries(page).allTextContents();
+  const held = (await control(page, 'seal')).vehicles.filter((v: any) => v.org_id === 2).map((v: any) => v.name);
+  expect(held).toHaveLength(27);
+  expect(shown.map((s) => s.trim())).toEqual(held);
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { simClient, useSim } from './test-kit';
+import { simClient, simControl, useSim } from './test-kit';
 import { SEARCH_SEED_COUNT, VEHICLE_SEED_COUNT } from './seed-seal';
 
 const sim = useSim();
@@ -156,5 +156,41 @@ describe('measuring writes', () => {
     ['an unknown seal unsealed', 'sealunlocker/add', body('2'), '铅封不存在'],
   ])('%s is refused', async (_c, path, b, desc) => {
     expect((await seal(path, b, await east())).verify.desc).toBe(desc);
+  });
+});
+
+describe('a long seed of the searches', () => {
+  const control = simControl(sim);
+  const kinds = [
+    ['wuliu/findByPage', { searchName: '' }, 'rfid'],
+    ['sealdevice/findByPage', { searchName: '' }, 'rfid'],
+    // A tag has a log row per operation.
+    ['device/nfcoperlog/findByPage', { name: '' }, 'nfcid status create_time'],
+    ['device/new/findByPage', {}, 'sn'],
+  ] as const;
+
+  it.each(kinds)('reset with searchRecords 3000: %s pages through 3000 records of its own, each once, with valid dates', async (path, text, key) => {
+    expect((await control('reset', { searchRecords: 3000 })).status).toBe(200);
+    const token = await east();
+    const seen = new Set<string>();
+    let total = 0;
+    for (let pageNum = 1; ; pageNum++) {
+      const { list, total: t } = (await seal(path, { start_time: '', end_time: '', status: '', ...text, pageNum, pageSize: 500 }, token)).data;
+      total = t;
+      for (const r of list) {
+        seen.add(key.split(' ').map((k) => r[k]).join(' '));
+        for (const f of ['start_time', 'seal_time', 'create_time']) if (r[f]) expect(Number.isNaN(Date.parse(String(r[f]).replace(' ', 'T')))).toBe(false);
+      }
+      if (list.length < 500) break;
+    }
+    expect(seen.size).toBe(total);
+    expect(total).toBeGreaterThanOrEqual(3000);
+    // The next reset without a length seeds the usual few again.
+    expect((await control('reset', {})).status).toBe(200);
+    expect((await seal(path, { start_time: '', end_time: '', status: '', ...text, pageNum: 1, pageSize: 15 }, await east())).data.total).toBeLessThan(100);
+  });
+
+  it.each([0, 1.5, -3, 'many', 20_001])('reset refuses searchRecords %j', async (n) => {
+    expect((await control('reset', { searchRecords: n })).status).toBe(400);
   });
 });

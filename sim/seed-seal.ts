@@ -242,7 +242,8 @@ export const SEEDED_QR = {
   tag: '04C0DE0000AA01',
 };
 
-export function seedSeal(): SealState {
+/** `searchRecords`: how many records of each searched kind the East China centre holds (SEARCH_SEED_COUNT). */
+export function seedSeal(searchRecords = SEARCH_SEED_COUNT): SealState {
   const transport = (id: number, rfid: string, status: number, extra: Partial<SimLogisticsRecord> = {}): SimLogisticsRecord => ({
     id,
     org_id: 2,
@@ -303,7 +304,7 @@ export function seedSeal(): SealState {
       abnormalInformation: '',
     },
   ];
-  const more = moreSeeds();
+  const more = moreSeeds(searchRecords);
   const nfc = nfcSeeds();
   const qr = qrSeeds();
   return {
@@ -317,7 +318,7 @@ export function seedSeal(): SealState {
     nfcPlates: nfc.plates,
     oilDepots: nfc.depots,
     qrLogs: qr.logs,
-    nextId: 10000,
+    nextId: more.nextId,
   };
 }
 
@@ -327,19 +328,26 @@ export const SEARCH_SEED_COUNT = 18;
 export const VEHICLE_SEED_COUNT = 28;
 
 const two = (n: number) => String(n).padStart(2, '0');
-/** A seed time on day `d` of March 2024. */
-const march = (d: number, h = 9) => `2024-03-${two(d)} ${two(h)}:00:00`;
+/** A seed time on day `d` of March 2024 (later days run on into the following months and years). */
+const march = (d: number, h = 9) => {
+  const day = new Date(Date.UTC(2024, 2, d));
+  return `${day.getUTCFullYear()}-${two(day.getUTCMonth() + 1)}-${two(day.getUTCDate())} ${two(h)}:00:00`;
+};
 
 /**
  * The longer seeds of the searches and the pickers: transports, meter seals, NFC logs and QR seals of the
  * East China centre (organisation 2), one a day from 2 March on, and a few of organisation 5.
  */
-function moreSeeds() {
-  const n = SEARCH_SEED_COUNT;
+function moreSeeds(n: number) {
+  // Ids by kind; a long seed (benchmarks, long lists) takes ranges of its own, clear of every other seed.
+  const long = n > SEARCH_SEED_COUNT;
+  const ids = long
+    ? { logistics: 1_000_000, events: 2_000_000, measuring: 3_000_000, nfc: 4_000_000, qr: 5_000_000, lone: 6_000_000, next: 7_000_000 }
+    : { logistics: 300, events: 600, measuring: 400, nfc: 500, qr: 700, lone: 0, next: 10000 };
   const logistics: SimLogisticsRecord[] = [];
   const events: SimLogisticsEvent[] = [];
   for (let i = 0; i < n; i++) {
-    const id = 300 + i;
+    const id = ids.logistics + i;
     const done = i % 3 === 2;
     const record: SimLogisticsRecord = {
       id,
@@ -366,7 +374,7 @@ function moreSeeds() {
     logistics.push(record);
     events.push(
       transportEvent(record, {
-        id: 600 + i,
+        id: ids.events + i,
         status: 0,
         current_position: i % 2 ? '' : '上海市浦东新区世纪大道 8 号',
         lat: record.startLat,
@@ -378,11 +386,11 @@ function moreSeeds() {
       }),
     );
   }
-  logistics.push({ ...logistics[0]!, id: 399, org_id: 5, rfid: '04E5E5E5E5E5E5', wuliu_number: 'WL5000001', vehicle_number: '浙A00005' });
+  logistics.push({ ...logistics[0]!, id: long ? ids.lone : 399, org_id: 5, rfid: '04E5E5E5E5E5E5', wuliu_number: 'WL5000001', vehicle_number: '浙A00005' });
 
   const measuring: SimMeasuringRecord[] = [];
   for (let i = 0; i < n; i++) {
-    const id = 400 + i;
+    const id = ids.measuring + i;
     measuring.push({
       id,
       org_id: 2,
@@ -407,7 +415,7 @@ function moreSeeds() {
   const nfcLogs: SimNfcLog[] = [];
   for (let i = 0; i < n; i++) {
     nfcLogs.push({
-      id: 500 + i,
+      id: ids.nfc + i,
       org_id: 2,
       nfcid: `04F0${String(i).padStart(10, '0')}`,
       platenumber: `沪C${String(20000 + i)}`,
@@ -423,7 +431,7 @@ function moreSeeds() {
   for (let i = 0; i < n; i++) {
     const status = 1 + (i % 3);
     qrRecords.push({
-      id: 700 + i,
+      id: ids.qr + i,
       org_id: 2,
       sn: String(880000 + i),
       status,
@@ -438,7 +446,7 @@ function moreSeeds() {
     });
   }
   for (let i = 0; i < 3; i++) {
-    qrRecords.push({ ...qrRecords[i]!, id: 790 + i, org_id: 5, sn: String(550000 + i), org_name: 'nfc设备', oper_name: '铅封专员' });
+    qrRecords.push({ ...qrRecords[i]!, id: long ? ids.lone + 10 + i : 790 + i, org_id: 5, sn: String(550000 + i), org_name: 'nfc设备', oper_name: '铅封专员' });
   }
 
   let listId = 800;
@@ -454,7 +462,7 @@ function moreSeeds() {
     meterPositions: entries(2, ['表箱', '表前阀', '表后阀']),
     errorTypes: entries(2, ['表箱破损', '封条断开', '表计异常']),
   };
-  return { logistics, events, measuring, nfcLogs, qrRecords, lists };
+  return { logistics, events, measuring, nfcLogs, qrRecords, lists, nextId: ids.next };
 }
 
 /** The NFC seal system: two tags with their log rows, the vehicles and the oil depots. */

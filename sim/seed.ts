@@ -138,7 +138,8 @@ function app(id: number, code: keyof typeof APP_SYSTEMS, username: string): SimA
 }
 
 /** Fresh seeded data, made at `now` (the simulator's clock). */
-export function seedState(settings: SimSettings, urls: Record<ServerName, string>, now: number): SimState {
+/** `o.searchRecords`: how many records of each searched seal kind to seed (a long list for benchmarks). */
+export function seedState(settings: SimSettings, urls: Record<ServerName, string>, now: number, o: { searchRecords?: number } = {}): SimState {
   const acc = seedAccounts(settings);
   const op = (o: Omit<SimOperator, 'pwd' | 'create_time'>, password: string): SimOperator => ({
     ...o,
@@ -182,7 +183,7 @@ export function seedState(settings: SimSettings, urls: Record<ServerName, string
       app(7, 'LogisticsAnti-theft', acc.sealViewer.login),
     ],
     versions: versionRecords('apk', urls.seal),
-    seal: seedSeal(),
+    seal: seedSeal(o.searchRecords),
     nextId: 1001,
     seededAt: now,
   }, now));

@@ -46,9 +46,10 @@ export interface Sim {
   };
   /**
    * Restores the seeds and files, forgets every token and switch at once; resolves when the services are
-   * reset too (the broker's connections cut and its sessions forgotten).
+   * reset too (the broker's connections cut and its sessions forgotten). `searchRecords`: how many records
+   * of each searched seal kind to seed.
    */
-  reset(): Promise<void>;
+  reset(o?: { searchRecords?: number }): Promise<void>;
   /** Chooses the version record the seal server offers. */
   setVersionForm(form: VersionForm): void;
   /** Ends the tokens of one account (of both servers), or all; answers how many. */
@@ -62,11 +63,14 @@ export interface Sim {
 
 const ROUTES: Record<ServerName, RouteTable> = { main: mainRoutes, seal: sealRoutes };
 
+/** The longest seal search seed a reset takes. */
+export const MAX_SEARCH_RECORDS = 20_000;
+
 /** The simulator's own control endpoints (POST under "/__sim/" of the main server), each with what it does. */
 export const CONTROLS: Record<string, string> = {
   switch: 'a fault switch for one server path (mode off removes it)',
   switches: 'lists the fault switches',
-  reset: "restores the seeds and files, forgets every token and switch, resets the services (the broker's connections and sessions, the locks)",
+  reset: "restores the seeds and files, forgets every token and switch, resets the services (the broker's connections and sessions, the locks); searchRecords: how many records of each searched seal kind (18 by default)",
   seal: "the seal systems' records as they stand now",
   version: 'chooses the version record the seal server offers (form)',
   revoke: 'ends the tokens of one account (loginName), or of all',
@@ -94,8 +98,8 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
 
   const running: Record<string, RunningService> = {};
 
-  function reset(): Promise<void> {
-    Object.assign(ctx.state, seedState(settings, urls, clock.now()));
+  function reset(o: { searchRecords?: number } = {}): Promise<void> {
+    Object.assign(ctx.state, seedState(settings, urls, clock.now(), o));
     const fresh = seedFiles();
     for (const name of ['main', 'seal'] as const) {
       ctx.files[name].clear();
@@ -132,8 +136,13 @@ export async function startSim(opts: StartOptions = {}): Promise<Sim> {
       }
       case 'switches':
         return done({ switches: switches.list() });
-      case 'reset':
-        return reset().then(() => done());
+      case 'reset': {
+        const n = o.searchRecords;
+        if (n !== undefined && !(typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= MAX_SEARCH_RECORDS)) {
+          return refused(`searchRecords must be a whole number from 1 to ${MAX_SEARCH_RECORDS}`);
+        }
+        return reset({ searchRecords: n }).then(() => done());
+      }
       case 'seal':
         // The seal systems' records as they stand (for the browser tests).
         return done(structuredClone(ctx.state.seal) as unknown as Record<string, unknown>);

@@ -1,6 +1,7 @@
-// A windowed list: of a long list of rows of one height, only the rows in and near the view are in the
-// page; spacers above and below keep the list's full height, so the page scrolls as if all were there.
-// The view is the scrolling box the list sits in: the page's content, another scrolling box, or the window.
+// A windowed list: of a long list of rows of one height (or of heights known before drawing), only the rows
+// in and near the view are in the page; spacers above and below keep the list's full height, so the page
+// scrolls as if all were there. The view is the scrolling box the list sits in: the page's content, another
+// scrolling box, or the window.
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue';
 
 export interface WindowRange {
@@ -25,6 +26,31 @@ export function windowRange(count: number, rowHeight: number, listTop: number, v
   const to = Math.max(from, viewHeight - listTop);
   const start = Math.max(0, Math.floor(from / rowHeight) - overscan);
   const end = Math.min(count, Math.max(start, Math.ceil(to / rowHeight) + overscan));
+  return { start: Math.min(start, end), end };
+}
+
+/**
+ * The rows to draw of a list whose row `i` spans `tops[i]` to `tops[i + 1]` px from the list's top (`tops`
+ * holds one more entry than there are rows: the list's height), as `windowRange` does for rows of one height.
+ */
+export function windowRangeOf(tops: readonly number[], listTop: number, viewHeight: number, overscan = OVERSCAN): WindowRange {
+  const count = tops.length - 1;
+  if (count <= 0) return { start: 0, end: 0 };
+  const from = Math.max(0, -listTop);
+  const to = Math.max(from, viewHeight - listTop);
+  // The first row whose bottom is below `from`, the first row whose top is at or below `to`.
+  const first = (y: number, of: (i: number) => number) => {
+    let lo = 0;
+    let hi = count;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (of(mid) > y) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  };
+  const start = Math.max(0, first(from, (i) => tops[i + 1]!) - overscan);
+  const end = Math.min(count, Math.max(start, first(to - 1e-6, (i) => tops[i]!) + overscan));
   return { start: Math.min(start, end), end };
 }
 
@@ -54,6 +80,38 @@ async function scrollerOf(el: HTMLElement): Promise<Scroller> {
  * view is known it draws the first rows.
  */
 export function useWindowedList(list: Ref<HTMLElement | null>, count: () => number, rowHeight: number) {
+  return useWindow(
+    list,
+    count,
+    (top, view) => windowRange(count(), rowHeight, top, view),
+    (r) => ({ before: r.start * rowHeight, after: Math.max(0, count() - r.end) * rowHeight }),
+  );
+}
+
+/**
+ * Windowing of a list of rows of known heights, on the element `list`: `tops()` as `windowRangeOf` takes it
+ * (no entries: nothing windowed).
+ */
+export function useWindowedRows(list: Ref<HTMLElement | null>, tops: () => readonly number[]) {
+  const count = () => Math.max(0, tops().length - 1);
+  return useWindow(
+    list,
+    count,
+    (top, view) => windowRangeOf(tops(), top, view),
+    (r) => {
+      const t = tops();
+      const total = t[t.length - 1] ?? 0;
+      return { before: t[r.start] ?? 0, after: Math.max(0, total - (t[r.end] ?? total)) };
+    },
+  );
+}
+
+function useWindow(
+  list: Ref<HTMLElement | null>,
+  count: () => number,
+  rangeAt: (listTop: number, viewHeight: number) => WindowRange,
+  spacers: (r: WindowRange) => { before: number; after: number },
+) {
   const range = ref<WindowRange>({ start: 0, end: Math.min(count(), FIRST_ROWS) });
   let scroller: Scroller | null = null;
   let frame = 0;
@@ -69,7 +127,7 @@ export function useWindowedList(list: Ref<HTMLElement | null>, count: () => numb
     const top = el.getBoundingClientRect().top;
     const viewTop = scroller === window ? 0 : (scroller as HTMLElement).getBoundingClientRect().top;
     const viewHeight = scroller === window ? window.innerHeight : (scroller as HTMLElement).clientHeight;
-    const next = windowRange(count(), rowHeight, top - viewTop, viewHeight || window.innerHeight);
+    const next = rangeAt(top - viewTop, viewHeight || window.innerHeight);
     if (next.start !== range.value.start || next.end !== range.value.end) range.value = next;
   }
 
@@ -99,13 +157,14 @@ export function useWindowedList(list: Ref<HTMLElement | null>, count: () => numb
     window.removeEventListener('resize', schedule);
   });
 
-  // A new list (a filter, a fold) keeps the scroll position and draws the rows that are now there.
+  // A new list (a filter, a fold, a page appended) keeps the scroll position and draws the rows now there.
   watch(count, () => measure());
 
+  const span = computed(() => spacers(range.value));
   return {
     range,
     /** Height of the spacers above and below the drawn rows, px. */
-    before: computed(() => range.value.start * rowHeight),
-    after: computed(() => Math.max(0, count() - range.value.end) * rowHeight),
+    before: computed(() => span.value.before),
+    after: computed(() => span.value.after),
   };
 }

@@ -64,8 +64,14 @@ describe('getAddress', () => {
     expect(kit.fp.dialogs.loadingLog).toEqual([]);
   });
 
-  it('sends nothing for a record detail point it cannot read', async () => {
-    expect(await getAddress({ caller: 'recordDetail', lat: 'x', lon: 1 })).toBeNull();
+  it.each<[string, AddressRequest]>([
+    ['a record detail point that is no number', { caller: 'recordDetail', lat: 'x', lon: 1 }],
+    ['a seal record point that is no number', { caller: 'sealRecord', lat: '31.2', lon: 'east' }],
+    ['a seal record point off the globe', { caller: 'sealRecord', lat: 95, lon: 121 }],
+    ['a seal record point without a longitude', { caller: 'sealRecord', lat: '31.2', lon: '' }],
+  ])('%s sends nothing and shows "No data found"', async (_n, req) => {
+    expect(await getAddress(req, { loading: false })).toBeNull();
     expect(kit.sent()).toEqual([]);
+    expect(kit.fp.dialogs.toasts).toEqual([{ title: 'No data found', icon: 'none', mask: true }]);
   });
 });

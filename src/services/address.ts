@@ -58,13 +58,15 @@ function toast(title: string): void {
  * Asks for the address of a point, with the API client's loading indicator unless `loading` is false.
  * Answers the address text, or
  * null after a failure, which is shown here: the server's `desc`; "No data found" for an answer without
- * body (the hub shows nothing then); a rejected request is only logged.
+ * body and for a point that cannot be read (the hub shows nothing then); a rejected request is only logged.
  */
 export async function getAddress(r: AddressRequest, o: { native?: boolean; loading?: boolean } = {}): Promise<string | null> {
   const body = addressBody(r);
   const path = addressPath(r.caller);
   if (!body) {
+    // A tapped point that cannot be read gives the same word as a lookup that found nothing.
     platform.log.error(`${path}: no readable point to look up`);
+    if (r.caller !== 'hub') toast(t('publicTxt.failMsg.seachDataFailMsg', { native: o.native }));
     return null;
   }
   const env = await postEnvelope(body, path, o.loading ?? true, '', r.caller === 'recordDetail' ? 'wlfd' : undefined);

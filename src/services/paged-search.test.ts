@@ -124,3 +124,107 @@ describe('the paged search', () => {
     expect(s.state.rows).toHaveLength(0);
   });
 });
+
+/** A server list of `n` keyed entries, paged by `size`, from which the test deletes as the page's own delete would. */
+function listServer(n: number, size: number) {
+  const list = Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
+  const asked: number[] = [];
+  return {
+    list,
+    asked,
+    send: async (pageNum: number) => {
+      asked.push(pageNum);
+      return ok(list.slice((pageNum - 1) * size, pageNum * size).map((e) => ({ ...e })));
+    },
+    delete(id: number) {
+      list.splice(
+        list.findIndex((e) => e.id === id),
+        1,
+      );
+    },
+  };
+}
+
+async function toEnd(s: { more(): Promise<void>; state: { ended: boolean } }) {
+  for (let i = 0; i < 50 && !s.state.ended; i++) await s.more();
+}
+
+describe('the paged search after deletes', () => {
+  it.each([
+    // entries on the server, pages read before the deletes, ids deleted
+    ['one of page 1 with one page read', 28, 1, [3]],
+    ['the last of page 1', 28, 1, [5]],
+    ['three of page 1', 28, 1, [1, 2, 5]],
+    ['every entry of page 1', 28, 1, [1, 2, 3, 4, 5]],
+    ['one of each of two pages read', 28, 2, [2, 9]],
+    ['one of page 1, two pages read', 12, 2, [4]],
+  ])('deleting %s pages on to the end with every remaining entry once, in order', async (_c, n, read, ids) => {
+    const server = listServer(n, 5);
+    const s = createPagedSearch<{ id: number }>({ pageSize: 5, path: () => 'x', send: server.send, key: (r) => r.id });
+    await s.reset();
+    for (let i = 1; i < read; i++) await s.more();
+    for (const id of ids) {
+      server.delete(id);
+      expect(s.remove(s.state.rows.find((r) => r.id === id)!)).toBe(true);
+    }
+    await toEnd(s);
+    expect(s.state.rows.map((r) => r.id)).toEqual(server.list.map((e) => e.id));
+  });
+
+  it('one reach of the bottom after a delete brings the rest of the next page, not only the entry that moved up', async () => {
+    const server = listServer(12, 5);
+    let settled = 0;
+    const t = createPagedSearch<{ id: number }>({ pageSize: 5, path: () => 'x', send: server.send, key: (r) => r.id, settle: () => settled++ });
+    await t.reset();
+    server.delete(2);
+    t.remove(t.state.rows[1]!);
+    server.asked.length = 0;
+    await t.more();
+    expect(server.asked).toEqual([1, 2]);
+    expect(t.state.rows.map((r) => r.id)).toEqual([1, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    expect(settled).toBe(2);
+  });
+
+  it.each([
+    ['after', true],
+    ['before', false],
+  ])('a delete while a page is under way, answered by the server %s it deleted, skips and repeats nothing', async (_c, deletedFirst) => {
+    const server = listServer(15, 5);
+    const gate = pendingServer();
+    let held = false;
+    const send = (pageNum: number) => (held ? gate.send(pageNum) : server.send(pageNum));
+    const s = createPagedSearch<{ id: number }>({ pageSize: 5, path: () => 'x', send, key: (r) => r.id });
+    await s.reset();
+    held = true;
+    const next = s.more();
+    if (deletedFirst) server.delete(3);
+    const answer = await server.send(gate.open[0]!.pageNum);
+    if (!deletedFirst) server.delete(3);
+    s.remove(s.state.rows.find((r) => r.id === 3)!);
+    held = false;
+    gate.answer(2, answer);
+    await next;
+    await toEnd(s);
+    expect(s.state.rows.map((r) => r.id)).toEqual(server.list.map((e) => e.id));
+  });
+
+  it('rows without a key are told apart by their place: the entries read before are not appended again', async () => {
+    const list = Array.from({ length: 8 }, (_, i) => ({ n: i }));
+    const send = async (pageNum: number) => ok(list.slice((pageNum - 1) * 5, pageNum * 5));
+    const s = createPagedSearch<{ n: number }>({ pageSize: 5, path: () => 'x', send });
+    await s.reset();
+    list.splice(1, 1);
+    s.remove(s.state.rows[1]!);
+    await toEnd(s);
+    expect(s.state.rows.map((r) => r.n)).toEqual([0, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('a row that is not shown is not removed and moves nothing', async () => {
+    const server = listServer(10, 5);
+    const s = createPagedSearch<{ id: number }>({ pageSize: 5, path: () => 'x', send: server.send, key: (r) => r.id });
+    await s.reset();
+    expect(s.remove({ id: 3 })).toBe(false);
+    expect(s.state.rows).toHaveLength(5);
+    expect(s.state.pageNum).toBe(2);
+  });
+});

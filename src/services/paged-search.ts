@@ -2,6 +2,9 @@
 // order received, a page shorter than the size ends the list. A reset starts again at page 1 and drops the
 // answer of any fetch still in flight; reaching the end of the list while a fetch is in flight waits for
 // it and then asks once for the page after it, so no page is asked twice and none is appended twice.
+// A row deleted on the server moves every later entry one place up there: the next fetch then starts one
+// entry earlier, inside the page already read, drops what it has shown already and reads on to the next
+// page, so that no entry is skipped and none shows twice.
 import { reactive } from 'vue';
 import type { HttpAnswer } from '@/platform';
 import { readEnvelope, rowsOf, showEnvelopeFailure } from '@/common/envelope';
@@ -26,6 +29,8 @@ export interface PagedSearchOptions<Row> {
   accept?(entry: unknown): entry is Row;
   /** The toast of an answer without body ("No data found" when not given). */
   emptyText?: string;
+  /** The row's key on the server: an entry whose key is shown already is not appended again. */
+  key?(row: Row): unknown;
 }
 
 export interface PagedSearchState<Row> {
@@ -42,6 +47,8 @@ export interface PagedSearch<Row> {
   reset(): Promise<void>;
   /** The next page, for the end of the list. */
   more(): Promise<void>;
+  /** The row was deleted on the server: it leaves the list, and the next page starts one entry earlier. */
+  remove(row: Row): boolean;
   /** Whether a fetch is under way. */
   busy(): boolean;
   /** Drops every answer still to come (the page unloads). */
@@ -53,35 +60,70 @@ export function createPagedSearch<Row>(o: PagedSearchOptions<Row>): PagedSearch<
   let generation = 0;
   let inFlight: Promise<void> | null = null;
   let queued: Promise<void> | null = null;
+  /** The server's place of the next entry not read yet; deletes of shown rows move it up. */
+  let offset = 0;
+  /** Rows deleted while a page was asked for: its answer may or may not know of them. */
+  let removedInFlight = 0;
+
+  function setOffset(at: number) {
+    offset = Math.max(0, at);
+    state.pageNum = Math.floor(offset / o.pageSize) + 1;
+  }
+
+  /** The entries of a page to append: those at its first `skip` places were read already. */
+  function fresh(entries: unknown[], skip: number): unknown[] {
+    const key = o.key;
+    const shown = key ? new Set(state.rows.map((r) => key(r))) : null;
+    return entries.filter((entry, i) => {
+      const k = key && entry !== null && typeof entry === 'object' ? key(entry as Row) : undefined;
+      if (k === undefined || k === null) return i >= skip;
+      return !shown!.has(k);
+    });
+  }
+
+  /** One page; false when the fetch ends here (dropped, failed, or the list is whole). */
+  async function page(gen: number): Promise<boolean> {
+    const pageNum = state.pageNum;
+    const skip = offset % o.pageSize;
+    removedInFlight = 0;
+    let ans: HttpAnswer;
+    try {
+      ans = await o.send(pageNum);
+    } catch (e) {
+      if (gen !== generation) return false;
+      logRejected(o.path(), e);
+      return false;
+    }
+    if (gen !== generation) return false;
+    const env = readEnvelope(ans);
+    if (env.kind !== 'success') {
+      showEnvelopeFailure(env, { emptyText: o.emptyText });
+      return false;
+    }
+    // A row deleted meanwhile may or may not be missing from this answer: it is asked again from the new place.
+    if (removedInFlight > 0) return true;
+    const entries = rowsOf<unknown>(env);
+    const kept = fresh(entries, skip);
+    const rows = o.accept ? kept.filter(o.accept) : (kept as Row[]);
+    setOffset((pageNum - 1) * o.pageSize + entries.length);
+    state.rows.push(...rows);
+    if (entries.length < o.pageSize) {
+      state.ended = true;
+      // The page number moves on past a short page as past any other.
+      state.pageNum = pageNum + 1;
+    }
+    o.onPage?.(rows, state.ended);
+    // A page asked again after a delete brought at most a few new entries: the next one follows at once.
+    return skip > 0 && !state.ended;
+  }
 
   function fetch(): Promise<void> {
     const gen = generation;
     if (state.ended) return Promise.resolve();
     if (o.prepare && !o.prepare()) return Promise.resolve();
-    const pageNum = state.pageNum;
     const run = (async () => {
-      let ans: HttpAnswer;
-      try {
-        ans = await o.send(pageNum);
-      } catch (e) {
-        if (gen !== generation) return;
-        logRejected(o.path(), e);
-        o.settle?.();
-        return;
-      }
-      if (gen !== generation) return;
-      const env = readEnvelope(ans);
-      if (env.kind === 'success') {
-        const entries = rowsOf<unknown>(env);
-        const rows = o.accept ? entries.filter(o.accept) : (entries as Row[]);
-        state.pageNum = pageNum + 1;
-        state.rows.push(...rows);
-        if (entries.length < o.pageSize) state.ended = true;
-        o.onPage?.(rows, state.ended);
-      } else {
-        showEnvelopeFailure(env, { emptyText: o.emptyText });
-      }
-      o.settle?.();
+      while (await page(gen));
+      if (gen === generation) o.settle?.();
     })();
     inFlight = run;
     void run.finally(() => {
@@ -95,7 +137,7 @@ export function createPagedSearch<Row>(o: PagedSearchOptions<Row>): PagedSearch<
     reset() {
       generation++;
       queued = null;
-      state.pageNum = 1;
+      setOffset(0);
       state.rows.splice(0);
       state.ended = false;
       return fetch();
@@ -111,6 +153,14 @@ export function createPagedSearch<Row>(o: PagedSearchOptions<Row>): PagedSearch<
         queued = q;
       }
       return queued;
+    },
+    remove(row) {
+      const at = state.rows.indexOf(row);
+      if (at < 0) return false;
+      state.rows.splice(at, 1);
+      setOffset(offset - 1);
+      if (inFlight) removedInFlight++;
+      return true;
     },
     busy: () => inFlight !== null,
     dispose() {

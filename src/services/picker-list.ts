@@ -109,6 +109,7 @@ export function createPickerList(mode: PickerModeDef) {
       return postNetworkData({ pageNum, pageSize: PICKER_PAGE_SIZE, ...mode.extra, [mode.searchField ?? mode.nameField]: data.searchText }, mode.listPath, false, '', mode.system);
     },
     settle: hideIndicator,
+    key: (entry) => entry.id,
     // Counted whole towards the end of the list, shown only when named and holding the text (case-sensitive).
     accept: (entry): entry is PickerEntry => {
       const name = entryName(entry, mode.nameField);
@@ -181,9 +182,7 @@ export function createPickerList(mode: PickerModeDef) {
       if (!answer.confirm) return;
       const env = await postForSuccess({ ...mode.extra, [mode.deleteField ?? 'id']: entry.id }, mode.deletePath, true, '', mode.system);
       if (!env) return;
-      const rows = search.state.rows;
-      const at = rows.indexOf(entry);
-      if (at >= 0) rows.splice(at, 1);
+      search.remove(entry);
     },
 
     dispose() {

@@ -61,14 +61,22 @@ describe('seal record map', () => {
     expect(model.data.markers[0]!.callout!.content).toBe(' \n施封位置：');
   });
 
-  it.each([
-    ['without sealInfo', undefined],
-    ['a record without a position', { vehicle_number: 'x', startLat: '', startLng: '' }],
-    ['a record with text for a position', { lat: 'north', lng: '121' }],
-  ])('%s: no marker, centred on 0, 0', async (_c, record) => {
-    const model = await open('measuring', record);
+  it('without sealInfo: no marker, centred on 0, 0, no word', async () => {
+    const model = await open('measuring');
     expect(model.data.markers).toEqual([]);
     expect([model.data.longitude, model.data.latitude]).toEqual([0, 0]);
+    expect(kit.fp.dialogs.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['logistics', 'a record without a position', { vehicle_number: 'x', startLat: '', startLng: '' }],
+    ['logistics', 'an end latitude without a longitude', { endLat: '30.5', endLng: '', startLat: '31', startLng: '121' }],
+    ['measuring', 'a record with text for a position', { lat: 'north', lng: '121' }],
+    ['measuring', 'a record off the globe', { lat: '91', lng: '121' }],
+  ] as const)('%s, %s: "No data found" and back to the search, no map at 0, 0', async (kind, _c, record) => {
+    await open(kind, record);
+    expect(kit.fp.dialogs.toasts).toEqual([{ title: 'No data found', icon: 'none' }]);
+    expect(kit.stack()).toEqual(['pages_wlfd/home/home']);
   });
 
   it('a broken sealInfo never opens the page; one that is not a record shows "no data" and steps back', async () => {

@@ -46,16 +46,15 @@ export function createSealMapModel(kind: SealMapKind) {
       data.mapHeight = windowSize().height;
       if (!('sealInfo' in query)) return;
       const record = query.sealInfo;
-      if (!isRecord(record)) {
+      const { lng, lat } = isRecord(record) ? recordPosition(kind, record) : { lng: null, lat: null };
+      // Parsed as numbers in both editions; converted for the standard edition's map.
+      const p = displayPoint(lng, lat);
+      // A record that is none, or has no readable position, has nothing to show: a word, and back.
+      if (!isRecord(record) || !p) {
         platform.dialogs.showToast({ title: tx('publicTxt.failMsg.seachDataFailMsg'), icon: 'none' });
         platform.nav.navigateBack(1);
         return;
       }
-      const { lng, lat } = recordPosition(kind, record);
-      // Parsed as numbers in both editions; converted for the standard edition's map.
-      const p = displayPoint(lng, lat);
-      // Without a readable position there is no marker, and the map stays on 0, 0.
-      if (!p) return;
       data.latitude = p.latitude;
       data.longitude = p.longitude;
       data.markers = [

@@ -8,7 +8,7 @@ import { createSealPhoto, readUploadAnswer, resetSealPhotos, uploadForm } from '
 let fp: FakePlatform;
 const PICK_A = { status: 'ok' as const, path: 'blob:local/a', filePath: 'file:///cache/a.jpg', name: 'a.jpg' };
 const PICK_B = { status: 'ok' as const, path: 'blob:local/b', filePath: 'file:///cache/b.png', name: 'b.png' };
-const json = (body: unknown, statusCode = 200): HttpAnswer => ({ statusCode, data: body, errMsg: 'uploadFile:ok' });
+const json = (body: unknown, statusCode = 200): HttpAnswer => ({ statusCode, data: body, errMsg: statusCode === 200 ? 'uploadFile:ok' : `uploadFile:fail ${statusCode}` });
 const stored = (filePath: unknown) => json({ verify: { sign: 'success', desc: '操作成功' }, data: { filePath } });
 
 beforeEach(() => {
@@ -25,7 +25,7 @@ describe('upload outcomes', () => {
     ['success with a path that is no text', stored({ a: 1 }), { kind: 'refused', text: 'Picture upload failed' }],
     ['a refusal', json({ verify: { sign: 'fail', desc: '签名校验失败' }, data: null }), { kind: 'refused', text: '签名校验失败' }],
     ['a body that is no JSON', json('<html>Bad Gateway</html>'), { kind: 'refused', text: 'Picture upload failed' }],
-    ['an HTTP error', json('', 502), { kind: 'refused', text: 'Network access error:502,uploadFile:ok' }],
+    ['an HTTP error', json('', 502), { kind: 'refused', text: 'Network access error:502,uploadFile:fail 502' }],
     ['no answer', { data: '', errMsg: 'uploadFile:fail timeout' }, { kind: 'noAnswer', text: 'uploadFile:fail timeout' }],
   ])('%s', (_w, answer, outcome) => {
     expect(readUploadAnswer(answer as HttpAnswer)).toEqual(outcome);

@@ -109,6 +109,51 @@ export function statisticsLines(row: SearchRow): (RowLine | null)[] {
   ];
 }
 
+/** What a row shows but its looked-up addresses, worked out once per row (and language). */
+export interface RowView {
+  /** The head line's title and its red state (logistics, measuring); null: no head line. */
+  head: { title: string; state: string } | null;
+  /** The lines under the head; null is the statistics row's empty line. Logistics: its fixed lines. */
+  lines: (RowLine | null)[];
+  /** The details and map buttons (logistics, measuring). */
+  buttons: boolean;
+  /** The row's height with its gap to the next, in a windowed list (lines never wrap there), px. */
+  stride: number;
+}
+
+/** From this many rows on, the searches draw their list windowed. */
+export const SEARCH_WINDOWED_FROM = 200;
+/** The parts of a row in the windowed list, px. */
+export const SEARCH_ROW_PX = { padding: 20, head: 22, line: 22, gap: 10, buttons: 34, margin: 8 } as const;
+
+/** The logistics row's lines but its two address lines, which follow the lookups. */
+function logisticsLines(row: SearchRow): RowLine[] {
+  return [line('destination_address', row.des_position), line('start_time', row.start_time), line('end_time', row.end_time)];
+}
+
+export function rowView(kind: SealSearchKind, row: SearchRow): RowView {
+  const P = SEARCH_ROW_PX;
+  let head: RowView['head'] = null;
+  let lines: (RowLine | null)[];
+  // The logistics row's two address lines are drawn beside its own lines.
+  let extra = 0;
+  if (kind === 'logistics') {
+    head = { title: textOf(row.vehicle_number), state: transportState(row.travelPosition) };
+    lines = logisticsLines(row);
+    extra = 2;
+  } else if (kind === 'measuring') {
+    head = { title: textOf(row.rfid), state: measuringStatus(row.status) };
+    lines = measuringLines(row);
+  } else if (kind === 'nfc') {
+    lines = nfcLines(row);
+  } else {
+    lines = statisticsLines(row);
+  }
+  const buttons = kind === 'logistics' || kind === 'measuring';
+  const body = lines.reduce((h, l) => h + (l ? P.line : P.gap), 0) + extra * P.line;
+  return { head, lines, buttons, stride: P.padding + (head ? P.head : 0) + body + (buttons ? P.buttons : 0) + P.margin };
+}
+
 export type LoadMoreKey = 'loading' | 'no_more_data';
 
 export function createSealSearchModel(kind: SealSearchKind, _entry: PageEntry) {

@@ -86,6 +86,9 @@ function calloutStyle(c: NonNullable<MapMarker['callout']>): string {
     `color:${c.color}`,
     c.bold ? 'font-weight:bold' : '',
     `text-align:${c.textAlign ?? 'center'}`,
+    // The text's line breaks and blanks stand as written (the tooltip's box would fold them); no line wraps.
+    'white-space:pre',
+    'display:inline-block',
     c.bgColor ? `background:${c.bgColor}` : '',
   ]
     .filter(Boolean)

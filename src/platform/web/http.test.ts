@@ -151,11 +151,14 @@ describe('phone transfers through the file-transfer plugin', () => {
     expect(seen).toEqual([{ progress: 75, totalBytesWritten: 3, totalBytesExpectedToWrite: 4 }]);
   });
 
-  it('an upload the server refuses answers its status and body, as the browser\'s upload does', async () => {
+  it.each([
+    ['refused with an error', (f: ReturnType<typeof fakeTransfer>) => f.reject(httpError(500, 'oops')), 500, 'oops'],
+    ['answered with an error status', (f: ReturnType<typeof fakeTransfer>) => f.resolve({ bytesSent: 4, responseCode: '502', response: 'bad gateway' }), 502, 'bad gateway'],
+  ])('an upload the server %s answers its status and body, with the platform\'s "fail" text, as the browser\'s upload does', async (_c, end, statusCode, data) => {
     const f = fakeTransfer();
     const t = phoneHttp({ transfer: f.plugin, cachePath: async (n) => n }).upload({ url: 'https://s/u', filePath: '/p', name: 'file' });
     await flush();
-    f.reject(httpError(500, 'oops'));
-    expect(await t.result).toEqual({ statusCode: 500, data: 'oops', errMsg: 'uploadFile:ok' });
+    end(f);
+    expect(await t.result).toEqual({ statusCode, data, errMsg: `uploadFile:fail ${statusCode}` });
   });
 });

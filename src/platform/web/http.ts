@@ -82,6 +82,11 @@ function progressOf(e: ProgressEvent): TransferProgress {
   };
 }
 
+/** The platform's text of an upload that got an answer: "ok" only for a success status, as a download's. */
+function uploadMsg(status: number | undefined): string {
+  return status !== undefined && status >= 200 && status < 300 ? 'uploadFile:ok' : `uploadFile:fail ${status ?? ''}`.trim();
+}
+
 export const webHttp: Http = {
   request: fetchRequest,
   upload(r: UploadRequest) {
@@ -95,7 +100,7 @@ export const webHttp: Http = {
         xhr.timeout = r.timeout ?? 60000;
         for (const [k, v] of Object.entries(r.header ?? {})) xhr.setRequestHeader(k, v);
         xhr.upload.onprogress = (e) => progress(progressOf(e));
-        xhr.onload = () => resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText), errMsg: 'uploadFile:ok' });
+        xhr.onload = () => resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText), errMsg: uploadMsg(xhr.status) });
         xhr.onerror = () => resolve({ data: '', errMsg: 'uploadFile:fail' });
         xhr.ontimeout = () => resolve({ data: '', errMsg: 'uploadFile:fail timeout' });
         xhr.onabort = () => resolve({ data: '', errMsg: 'uploadFile:fail abort' });
@@ -224,10 +229,11 @@ export function phoneHttp(o: PhoneTransferOptions): Http {
               connectTimeout: timeout,
               readTimeout: timeout,
             });
-            return { statusCode: Number(res.responseCode) || undefined, data: parseBody(res.response ?? ''), errMsg: 'uploadFile:ok' };
+            const status = Number(res.responseCode) || undefined;
+            return { statusCode: status, data: parseBody(res.response ?? ''), errMsg: uploadMsg(status) };
           } catch (e: any) {
             const status = statusOfError(e);
-            if (status !== undefined) return { statusCode: status, data: parseBody(String(e?.data?.body ?? '')), errMsg: 'uploadFile:ok' };
+            if (status !== undefined) return { statusCode: status, data: parseBody(String(e?.data?.body ?? '')), errMsg: uploadMsg(status) };
             return { data: '', errMsg: `uploadFile:fail ${e?.message ?? ''}`.trim() };
           }
         },
