@@ -6,11 +6,12 @@
 // nothing; it is not part of the tests.
 import { execFileSync } from 'node:child_process';
 import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, loadEnv } from 'vite';
+import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
@@ -23,6 +24,7 @@ import type { PhaseResult } from './pages/hub';
 import type { TreeRun, TreeStep } from './pages/tree';
 import type { DrawRun } from './pages/maps';
 import { nextFrame, watchMainThread, type ThreadFigures } from './pages/watch';
+import { enterLogistics, enterMonitoring, shiftRun, signIn, type ShiftActivity, type ShiftFigures } from './shift';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'node_modules', '.bench');
@@ -37,6 +39,14 @@ const DRAG_MOVES = 90;
 const CODEC_ROUNDS = 20000;
 const CODEC_RUNS = 5;
 const SIGN_ROUNDS = 50000;
+/** Rounds of each activity in a shift (`BENCH_SHIFT_ROUNDS` for a quick look). */
+const SHIFT_ROUNDS = Math.max(1, Number(process.env.BENCH_SHIFT_ROUNDS) || 50);
+/** Rounds before the first measure: the pages' code loaded and compiled, the caches filled. */
+const SHIFT_WARM = 10;
+/** Runs of the long shift (each some minutes): fewer than the other cases' by default. */
+const SHIFT_RUNS = Math.max(1, Number(process.env.BENCH_SHIFT_RUNS) || 3);
+/** The most the heap may grow over the rounds of one activity, bytes. */
+const SHIFT_HEAP_GOAL = 1024 * 1024;
 const SEAL_RECORDS = 5000;
 const SEAL_SCROLL_FRAMES = 240;
 const SEAL_SCROLL_STEP = 60;
@@ -131,6 +141,16 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
+/** A loopback port free now. */
+async function freePort(): Promise<number> {
+  const server = createNetServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const addr = server.address();
+  await new Promise<void>((r) => server.close(() => r()));
+  if (!addr || typeof addr === 'string') throw new Error('no port');
+  return addr.port;
+}
+
 /** A static server of a built folder on a free loopback port; unknown paths get the folder's index.html. */
 async function serve(dir: string): Promise<{ url: string; server: Server }> {
   const server = createHttpServer(async (req, res) => {
@@ -157,24 +177,9 @@ async function serve(dir: string): Promise<{ url: string; server: Server }> {
 
 // ---- entry size -------------------------------------------------------------------------------------
 
-/** The app's requests to its servers (the hosts of its build settings) go to this run's simulator. */
-async function routeToSim(page: Page, sim: Sim): Promise<void> {
-  const env = loadEnv('sim', ROOT, 'VITE_');
-  const hosts: [string | undefined, string][] = [
-    [env.VITE_MAIN_HOST, sim.mainUrl],
-    [env.VITE_MAIN_HOST_INTL, sim.mainUrl],
-    [env.VITE_SEAL_HOST, sim.sealUrl],
-  ];
-  for (const [host, to] of hosts) {
-    if (!host || host === to) continue;
-    await page.route(`${host}**`, (route) => route.continue({ url: to + route.request().url().slice(host.length) }));
-  }
-}
-
 /** The JS the page fetches until `firstScreen` shows, raw and gzipped, from the built files. */
-async function entryBytes(browser: Browser, url: string, dir: string, firstScreen: string, sim?: Sim): Promise<{ raw: number; gzip: number; files: number }> {
+async function entryBytes(browser: Browser, url: string, dir: string, firstScreen: string): Promise<{ raw: number; gzip: number; files: number }> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  if (sim) await routeToSim(page, sim);
   const scripts = new Set<string>();
   let shown = false;
   page.on('request', (r) => {
@@ -195,8 +200,8 @@ async function entryBytes(browser: Browser, url: string, dir: string, firstScree
   return { raw, gzip, files: scripts.size };
 }
 
-async function benchEntry(browser: Browser, app: string, minimal: string, sim: Sim): Promise<void> {
-  const a = await entryBytes(browser, app, join(OUT, 'app'), '[data-testid="entry-language"]', sim);
+async function benchEntry(browser: Browser, app: string, minimal: string): Promise<void> {
+  const a = await entryBytes(browser, app, join(OUT, 'app'), '[data-testid="entry-language"]');
   const m = await entryBytes(browser, minimal, join(OUT, 'minimal'), 'ion-tab-bar.hydrated');
   const kb = (n: number) => `${Math.round(n / 1000)} kB`;
   console.log(`\nEntry: JS fetched before the first screen (app ${a.files} files, minimal tabs app ${m.files})`);
@@ -422,7 +427,6 @@ async function scrollFrames(page: Page, frames: number, step: number, appPage?: 
 async function sealSession(browser: Browser, appUrl: string, sim: Sim): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   page.on('pageerror', (e) => console.error(`  page error: ${e.message}`));
-  await routeToSim(page, sim);
   await installWatch(page);
   await page.goto(appUrl);
   await page.locator('[data-testid="entry-login"]').click();
@@ -535,6 +539,67 @@ async function benchSealSearches(browser: Browser, appUrl: string, base: string,
   }
 }
 
+// ---- a long shift ----------------------------------------------------------------------------------
+
+const SHIFT_ACTIVITIES: { activity: ShiftActivity; what: string }[] = [
+  { activity: 'map', what: 'device map, opened and left' },
+  { activity: 'bluetooth', what: 'Bluetooth control page: connect, read the status, leave' },
+  { activity: 'seal', what: 'seal operation page with a photo, opened and left' },
+  { activity: 'search', what: 'seal search, paged twice and left' },
+];
+
+/** One shift in a fresh browser context: the plain page and the monitoring activities, then the seal ones. */
+async function shiftShift(browser: Browser, appUrl: string, sim: Sim): Promise<Record<ShiftActivity | 'plainSeal', ShiftFigures>> {
+  // Fresh seeds, and the installed version as the newest (no upgrade prompt).
+  await sim.reset();
+  sim.setVersionForm('current');
+  const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 }, geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`  page error: ${e.message}`));
+  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.error(`  page: ${m.text()}`));
+  try {
+    const cdp = await context.newCDPSession(page);
+    const run = (a: ShiftActivity) => shiftRun(page, cdp, a, SHIFT_ROUNDS, SHIFT_WARM);
+    await signIn(page, appUrl);
+    await enterMonitoring(page);
+    const plain = await run('plain');
+    const map = await run('map');
+    const bluetooth = await run('bluetooth');
+    await enterLogistics(page);
+    const plainSeal = await run('plain');
+    const seal = await run('seal');
+    const search = await run('search');
+    return { plain, map, bluetooth, plainSeal, seal, search };
+  } catch (e) {
+    if (process.env.BENCH_DEBUG) await page.screenshot({ path: join(OUT, 'shift-failed.png') }).catch(() => undefined);
+    throw e;
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchShift(browser: Browser, appUrl: string, sim: Sim): Promise<void> {
+  const runs: Awaited<ReturnType<typeof shiftShift>>[] = [];
+  for (let i = 0; i < SHIFT_RUNS; i++) runs.push(await shiftShift(browser, appUrl, sim));
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+  const growth = (f: ShiftFigures) => f.heapAfter - f.heapBefore;
+  const plainGrowth = median(runs.map((r) => Math.max(growth(r.plain), growth(r.plainSeal))));
+  console.log(`\nA long shift: ${SHIFT_ROUNDS} rounds of each activity after ${SHIFT_WARM} to warm up, ${SHIFT_RUNS} runs, each in a fresh page; heap after forced collections`);
+  console.log(`  reference: ${SHIFT_ROUNDS} rounds of a plain page (the personal center) opened and left: heap ${mb(plainGrowth)}, elements ${runs.map((r) => r.plain.elementsAfter - r.plain.elementsBefore).join(', ')}`);
+  for (const { activity, what } of SHIFT_ACTIVITIES) {
+    const figures = runs.map((r) => r[activity]);
+    const heap = median(figures.map(growth));
+    goal(
+      `shift: ${what}, heap growth`,
+      `${mb(heap)} (runs ${figures.map((f) => mb(growth(f))).join(', ')}; the plain page's ${mb(plainGrowth)}; DOM nodes held ${figures.map((f) => f.nodesAfter - f.nodesBefore).join(', ')}, listeners ${figures.map((f) => f.listenersAfter - f.listenersBefore).join(', ')})`,
+      '<= 1 MB',
+      heap <= SHIFT_HEAP_GOAL,
+    );
+    const elements = figures.map((f) => f.elementsAfter - f.elementsBefore);
+    goal(`shift: ${what}, elements left in the page`, `${elements.join(', ')} (of ${figures.map((f) => f.elementsBefore).join(', ')} at the start)`, '0 in every run', elements.every((e) => e === 0));
+  }
+}
+
 // ---- Node cases -----------------------------------------------------------------------------------
 
 /** The time of `rounds` calls of `fn` (given the round's number), after a tenth as many to warm up, ms. */
@@ -611,23 +676,27 @@ async function main(): Promise<void> {
   try {
     if (want('codec')) benchCodec();
     if (want('signing')) benchSigning();
-    if (!['entry', 'hub', 'tree', 'tracks', 'fences', 'seals'].some(want)) return;
+    if (!['entry', 'hub', 'tree', 'tracks', 'fences', 'seals', 'shift'].some(want)) return;
+    // The app is built for this run's simulator: a simulator build follows the ports of SIM_*_PORT.
+    const ports = { main: await freePort(), seal: await freePort(), mqtt: await freePort() };
+    Object.assign(process.env, { SIM_MAIN_PORT: String(ports.main), SIM_SEAL_PORT: String(ports.seal), SIM_MQTT_PORT: String(ports.mqtt) });
     console.log('building the app, the minimal tabs app and the benchmark pages for production ...');
     await buildAll();
     const [app, minimal, pages] = await Promise.all([serve(join(OUT, 'app')), serve(join(OUT, 'minimal')), serve(join(OUT, 'pages'))]);
     servers.push(app.server, minimal.server, pages.server);
-    sim = await startSim({ mainPort: 0, sealPort: 0, mqttPort: 0, quiet: true });
+    sim = await startSim({ mainPort: ports.main, sealPort: ports.seal, mqttPort: ports.mqtt, quiet: true });
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     console.log(`Chromium ${browser.version()}; ${RUNS} runs per side, by turns; ratios are medians of the paired runs`);
-    if (want('entry')) await benchEntry(browser, app.url, minimal.url, sim);
+    if (want('entry')) await benchEntry(browser, app.url, minimal.url);
     if (want('hub')) await benchHub(browser, pages.url, sim);
     if (want('tree')) await benchTree(browser, pages.url);
     if (want('tracks')) await benchTracks(browser, pages.url);
     if (want('fences')) await benchFences(browser, pages.url);
     if (want('seals')) await benchSealSearches(browser, app.url, pages.url, sim);
+    if (want('shift')) await benchShift(browser, app.url, sim);
     console.log(`\nGoals met: ${goalsMet.filter(Boolean).length} of ${goalsMet.length}`);
   } finally {
     await browser?.close().catch(() => undefined);

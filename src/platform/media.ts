@@ -221,10 +221,17 @@ function browserPickImage(): Promise<PickOutcome> {
   });
 }
 
+/** The browser's picked pictures live under object URLs until they are revoked. */
+function browserReleaseImage(path: string): void {
+  if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+}
+
 export function platformMedia(): Media {
   const native = Capacitor.isNativePlatform();
   return {
     pickImage: native ? nativePickImage : browserPickImage,
+    // The camera plugin's pictures are files in the app's cache, which the system clears.
+    releaseImage: native ? () => undefined : browserReleaseImage,
     previewImage: imageViewer,
     openDocument: native ? nativeDocumentViewer(FileOpener) : (o) => Promise.resolve(browserDocumentViewer(o)),
   };
@@ -236,6 +243,8 @@ export interface FakeMedia extends Media {
   /** Outcomes of the next picks, in order (default: a cancel). */
   picks: PickOutcome[];
   pickCount: number;
+  /** The paths released, in order. */
+  released: string[];
   previews: ImagePreviewOptions[];
   documents: DocumentOpenOptions[];
   /** When set, `openDocument` rejects with it. */
@@ -250,6 +259,8 @@ export function fakeMedia(): FakeMedia {
       m.pickCount++;
       return m.picks.length ? m.picks.shift()! : { status: 'cancel' };
     },
+    released: [],
+    releaseImage: (path) => void m.released.push(path),
     previews: [],
     documents: [],
     openFailure: null,

@@ -253,6 +253,11 @@ export type PickOutcome =
 export interface Media {
   /** One picture from the camera or the album, in compressed size. Never rejects. */
   pickImage(): Promise<PickOutcome>;
+  /**
+   * The app is done with a picked picture's `path` (it neither shows nor sends it any more): the browser
+   * lets go of the picture it held for that address. A path the app still uses must not be released.
+   */
+  releaseImage(path: string): void;
   previewImage(o: ImagePreviewOptions): void;
   /** Opens a downloaded file in the document viewer; rejects when it cannot be opened. */
   openDocument(o: DocumentOpenOptions): Promise<void>;

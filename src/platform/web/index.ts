@@ -191,7 +191,7 @@ export async function createWebPlatform(o: {
       { early: { feed: () => false } },
     ),
     permissions: platformPermissions(),
-    media: deferred<Media>(() => import('../media').then((m) => m.platformMedia()), { later: ['previewImage'] }),
+    media: deferred<Media>(() => import('../media').then((m) => m.platformMedia()), { later: ['previewImage', 'releaseImage'] }),
     ble: deferred<BleCentral>(() => import('../ble').then((m) => m.platformBle({ simUrl: lockSimUrl() })), {
       listeners: ['onDeviceFound', 'onValueChange', 'onConnectionChange'],
     }),

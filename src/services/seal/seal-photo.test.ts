@@ -137,6 +137,43 @@ describe('picking and uploading', () => {
   });
 });
 
+describe('the picked pictures the page is done with are let go', () => {
+  const ok = () => stored('org\\1.png');
+  const refused = () => json({ verify: { sign: 'fail', desc: '只能上传图片' }, data: null });
+  it.each([
+    { when: 'while the uploaded picture is shown and sent', answers: [ok], then: () => undefined, released: [] },
+    { when: 'a new visit of the page', answers: [ok], then: () => createSealPhoto('wlfd').reset(), released: ['blob:local/a'] },
+    { when: 'the record saved', answers: [ok], then: (p: ReturnType<typeof createSealPhoto>) => p.clear(), released: ['blob:local/a'] },
+    { when: 'a second picture uploaded', answers: [ok, ok], then: () => undefined, released: ['blob:local/a'] },
+    { when: 'a second picture whose upload is refused', answers: [ok, refused], then: () => undefined, released: ['blob:local/b'] },
+    { when: 'a first picture whose upload is refused', answers: [refused], then: () => undefined, released: ['blob:local/a'] },
+  ])('$when: released $released', async ({ answers, then, released }) => {
+    const photo = createSealPhoto('wlfd');
+    for (const [i, answer] of answers.entries()) {
+      fp.media.picks.push(i === 0 ? PICK_A : PICK_B);
+      fp.http.uploadHandler = answer;
+      await photo.pick();
+    }
+    then(photo);
+    expect(fp.media.released).toEqual(released);
+  });
+
+  it('an upload that ends after its page was left: its picture is released, the one sent before is kept', async () => {
+    const photo = createSealPhoto('wlfd');
+    fp.media.picks.push(PICK_A, PICK_B);
+    fp.http.uploadHandler = ok;
+    await photo.pick();
+    let answer!: (a: HttpAnswer) => void;
+    fp.http.uploadHandler = () => new Promise((r) => (answer = r));
+    const late = photo.pick();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    photo.leave();
+    answer(ok());
+    await late;
+    expect(fp.media.released).toEqual(['blob:local/b']);
+  });
+});
+
 describe('a stored photo (detail)', () => {
   it('shows its display URL and opens the viewer on it; a record without photo shows none', () => {
     const photo = createSealPhoto('jlgl');

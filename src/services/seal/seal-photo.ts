@@ -88,6 +88,12 @@ export function createSealPhoto(kind: PhotoKind): SealPhoto {
   const showSent = () => {
     state.imageList = mine.local ? [mine.local] : mine.path ? [sealPhotoUrl(mine.path)] : [];
   };
+  /** The picked picture the path was uploaded from becomes `local`; the one it replaces is let go. */
+  const keepLocal = (local: string) => {
+    const old = mine.local;
+    mine.local = local;
+    if (old && old !== local) platform.media.releaseImage(old);
+  };
 
   return {
     state,
@@ -96,13 +102,13 @@ export function createSealPhoto(kind: PhotoKind): SealPhoto {
     },
     reset() {
       mine.path = '';
-      mine.local = '';
+      keepLocal('');
       state.imageList = [];
     },
     clear(sent) {
       if (sent !== undefined && sent !== mine.path) return;
       mine.path = '';
-      mine.local = '';
+      keepLocal('');
     },
     leave() {
       ended = true;
@@ -147,16 +153,19 @@ export function createSealPhoto(kind: PhotoKind): SealPhoto {
       platform.log.log(`${SEAL_PATHS.photoUpload} ${ans.statusCode ?? 'no answer'}`);
       if (ended) {
         platform.log.log(`${SEAL_PATHS.photoUpload}: answered after its page was left; dropped`);
+        platform.media.releaseImage(picked.path);
         return;
       }
       const outcome = readUploadAnswer(ans);
       if (outcome.kind === 'stored') {
         mine.path = outcome.filePath;
-        mine.local = picked.path;
+        keepLocal(picked.path);
         platform.dialogs.showToast({ title: t('picture-uploaded'), icon: 'success', duration: UPLOADED_TOAST_MS });
         return;
       }
       showSent();
+      // The picture of a failed upload is neither shown nor sent.
+      if (picked.path !== mine.local) platform.media.releaseImage(picked.path);
       if (outcome.kind === 'noAnswer') await platform.dialogs.showModal({ title: '', content: outcome.text, showCancel: false });
       else platform.dialogs.showToast({ title: outcome.text, icon: 'none' });
     },
