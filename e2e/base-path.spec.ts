@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test, logIn, ORDINARY, page$, resetSim } from './support';
+import { expect, test, enterMonitoring, logIn, ORDINARY, page$, resetSim } from './support';
 
 const BASE = '/corvel-sub/';
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.mp3': 'audio/mpeg', '.json': 'application/json' };
@@ -73,5 +73,20 @@ test('the seal home’s banner and the NFC reader’s picture come from the buil
   await expect(reader).toBeVisible();
   await expect.poll(() => reader.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   expect(await reader.locator('img').evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toBe(`${BASE}static/status.png`);
+  expect(app.outside.filter((p) => /\.(png|svg|jpg)$/.test(p))).toEqual([]);
+});
+
+test('the monitoring home’s carousel pictures come from the build’s base path', async ({ page }) => {
+  await resetSim(page);
+  await page.goto(`${app.origin}${BASE}`);
+  await expect(page$(page, 'pages/popularization/popularization')).toBeVisible();
+  await logIn(page, ORDINARY);
+  await enterMonitoring(page);
+  const carousel = page.locator('.home-carousel img.carousel-item');
+  await expect(carousel.first()).toBeAttached();
+  const shown = await carousel.evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname));
+  expect(shown.length).toBeGreaterThan(0);
+  for (const path of shown) expect(path).toMatch(new RegExp(`^${BASE}static/swiper-item\\d\\.jpg$`));
+  await expect.poll(() => carousel.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   expect(app.outside.filter((p) => /\.(png|svg|jpg)$/.test(p))).toEqual([]);
 });

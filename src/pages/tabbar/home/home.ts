@@ -63,9 +63,9 @@ export function createHomeModel(entry: PageEntry) {
     onLoad() {
       data.org_name = textOf(getStorage('org_name'));
       data.isPrimaryAccount = isPrimaryAccount(getStorage('oper_id'));
-      data.pictures = myVar.isEnglish
-        ? ['/static/swiper-item1-en.jpg', '/static/swiper-item2-en.jpg']
-        : ['/static/swiper-item1.jpg', '/static/swiper-item2.jpg'];
+      // bound at run time, so the build does not rewrite them: they start from the build's base path themselves
+      const picture = (name: string) => `${import.meta.env.BASE_URL}static/${name}${myVar.isEnglish ? '-en' : ''}.jpg`;
+      data.pictures = [picture('swiper-item1'), picture('swiper-item2')];
       const { height } = windowSize();
       data.swiperHeight = `calc(${(0.61 * height).toFixed(2)} * 100vw / 750)`;
       const top = (height > 600 ? 0.06 * height : 0) - (data.isPrimaryAccount ? 0 : 40);
